@@ -1,0 +1,43 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { buildServer } from './app'
+
+const root = resolve(import.meta.dirname, '..')
+const clientDir = resolve(root, 'dist')
+const args = process.argv.slice(2)
+const port = Number(process.env.PORT ?? 8080)
+
+/** The newest modification time under a folder. */
+function newest(dir: string): number {
+  let latest = 0
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = resolve(dir, entry.name)
+    latest = Math.max(latest, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs)
+  }
+  return latest
+}
+
+function clientIsStale(): boolean {
+  const index = resolve(clientDir, 'index.html')
+  if (!existsSync(index)) return true
+  const built = statSync(index).mtimeMs
+  return newest(resolve(root, 'src')) > built || statSync(resolve(root, 'index.html')).mtimeMs > built
+}
+
+if (args.includes('--build') || clientIsStale()) {
+  console.log('Building the client (sandbox configuration)…')
+  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sandbox'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+}
+
+const app = await buildServer({
+  clientDir,
+  dbPath: process.env.SANDBOX_DB ?? resolve(root, 'var/sandbox.db'),
+  control: true,
+  reset: args.includes('--reset'),
+})
+await app.listen({ host: '127.0.0.1', port })
+console.log(`Orevane sandbox: http://127.0.0.1:${port}/`)

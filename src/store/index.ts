@@ -1,0 +1,118 @@
+import { reactive, readonly } from 'vue'
+import { AppConfig, STORE_NAME } from '@/config'
+import { getStorageText, setStorageText } from '@/platform/storage'
+
+export interface StoreCache {
+  navIDs?: Record<string, unknown> | null
+  apiCache?: Record<string, unknown> | null
+  [slot: string]: unknown
+}
+
+export interface StoreState {
+  entryPath: string
+  token: string
+  scrollTop: number
+  module: Record<string, unknown>
+  cache: StoreCache
+  loading: number
+}
+
+export function initialState(): StoreState {
+  return {
+    entryPath: '',
+    token: AppConfig.token || '',
+    scrollTop: 0,
+    module: {},
+    cache: {},
+    loading: 0,
+  }
+}
+
+const state = reactive<StoreState>(initialState())
+
+const mutations = {
+  increaseLoading(s: StoreState) {
+    s.loading += 1
+  },
+  subtractLoading(s: StoreState) {
+    s.loading -= 1
+  },
+  resetLoading(s: StoreState) {
+    s.loading = 0
+  },
+  setEnteryPath(s: StoreState, path: string) {
+    s.entryPath = path
+  },
+  setToken(s: StoreState, token: string) {
+    s.token = token
+  },
+  setScrollTop(s: StoreState, top: number) {
+    s.scrollTop = top
+  },
+  setModule(s: StoreState, module: Record<string, unknown>) {
+    s.module = module
+  },
+  /** One level deep: a given slot replaces the old slot of that name whole. */
+  setCache(s: StoreState, slots: StoreCache) {
+    s.cache = { ...s.cache, ...slots }
+  },
+  clearCache(s: StoreState, names?: string | string[]) {
+    if (names === undefined || names === null) {
+      s.cache = {}
+      return
+    }
+    const next = { ...s.cache }
+    for (const name of Array.isArray(names) ? names : [names]) next[name] = null
+    s.cache = next
+  },
+}
+
+export type MutationName = keyof typeof mutations
+type Payload<K extends MutationName> = Parameters<(typeof mutations)[K]>[1]
+
+function commit<K extends MutationName>(name: K, ...payload: Payload<K> extends undefined ? [] : [Payload<K>]): void
+function commit(name: MutationName, payload?: unknown): void
+function commit(name: MutationName, payload?: unknown) {
+  const mutation = mutations[name] as (s: StoreState, p?: unknown) => void
+  if (!mutation) throw new Error(`unknown mutation: ${String(name)}`)
+  mutation(state, payload)
+}
+
+/** Replaces the whole state with the one stored under STORE_NAME, if it is usable. */
+function restore(): boolean {
+  const text = getStorageText(STORE_NAME)
+  if (text === null) return false
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return false
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return false
+  const incoming = parsed as Record<string, unknown>
+  for (const key of Object.keys(state) as (keyof StoreState)[]) delete (state as any)[key]
+  Object.assign(state, incoming)
+  return true
+}
+
+/** Writes the whole state as one JSON text under STORE_NAME. */
+function persist(): void {
+  setStorageText(STORE_NAME, JSON.stringify(state))
+}
+
+/** Puts the store back to its first-run values (tests and "clear cache"). */
+function reset(): void {
+  for (const key of Object.keys(state) as (keyof StoreState)[]) delete (state as any)[key]
+  Object.assign(state, initialState())
+}
+
+export const store = {
+  state: readonly(state) as Readonly<StoreState>,
+  commit,
+  restore,
+  persist,
+  reset,
+}
+
+export type StateStore = typeof store
+export default store
