@@ -7,7 +7,7 @@ import { distDir, findChromium, root } from './harness'
 export default function setup() {
   findChromium()
   if (!existsSync(resolve(distDir, 'index.html'))) {
-    execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sandbox'], {
+    execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sandbox', '--outDir', distDir], {
       cwd: root,
       stdio: 'inherit',
     })

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 
 export const root = resolve(import.meta.dirname, '..')
-export const distDir = resolve(root, 'dist')
+/** The built client; E2E_DIST points elsewhere when several builds must not share one folder. */
+export const distDir = resolve(root, process.env.E2E_DIST ?? 'dist')
 export const screenshotDir = resolve(root, 'var/screenshots')
 
 /** The system Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
