@@ -10,9 +10,13 @@ export interface AppConfigRecord {
   backUrl: string
   /** Address of this app when served as web pages (the WeChat browser sign-in returns here). */
   webUrl: string
+  /** WeChat's OAuth2 authorize address for the browser sign-in. */
+  authorizeUrl: string
   /** Map location picker: key and referer of the map service. */
   mapKey: string
   mapReferer: string
+  /** Address of the map service's location-picker page. */
+  mapPickerUrl: string
 }
 
 const sandbox: AppConfigRecord = {
@@ -21,13 +25,16 @@ const sandbox: AppConfigRecord = {
   appid: 'wx5a1b0c9d8e7f6a5b',
   backUrl: '/files',
   webUrl: '/',
+  authorizeUrl: '/connect/oauth2/authorize',
   mapKey: 'OREVANE-SANDBOX-MAP-KEY',
   mapReferer: 'Orevane',
+  mapPickerUrl: 'https://apis.map.qq.com/tools/locpicker',
 }
 
 const production: AppConfigRecord = {
   ...sandbox,
   token: '',
+  authorizeUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize',
 }
 
 /** The build mode picks the record in force; nothing switches at run time. */
@@ -88,3 +95,26 @@ export const tabBar = Object.freeze({
     { pagePath: 'pages/me/me', text: '我的', iconPath: 'static/tabrBar/tab-3.png', selectedIconPath: 'static/tabrBar/tab-3-active.png' },
   ]),
 })
+
+/** The operator of the platform: its site, the texts of the about page and its contact lines. */
+export const operatorInfo = Object.freeze({
+  /** Opened by "联系厂家" on the profile page. */
+  siteUrl: 'https://www.orevane-tech.com',
+  businessPhone: '0351-7788520',
+  wechat: 'orevane-tech',
+  qq: '3088612745',
+  email: 'service@orevane-tech.com',
+  profile: Object.freeze([
+    '奥锐凡科技有限公司专注于煤矿安全生产信息化建设，为矿井提供人员定位、瓦斯监测、考勤管理与移动办公的一体化平台。',
+    '公司拥有一支熟悉井下生产与调度管理的技术团队，产品已在多座大中型矿井稳定运行，覆盖综采、掘进、机电、通风等各业务单元。',
+    '我们坚持以安全为本、以数据为据，让每一位矿工和管理人员都能在手机上及时掌握矿井的运行状况。',
+  ]),
+  services: Object.freeze([
+    { icon: '/static/images/us-1.png', title: '安全至上', text: '所有功能围绕矿井安全生产设计，预警信息第一时间推送到责任人。' },
+    { icon: '/static/images/us-2.png', title: '贴近现场', text: '深入井下和调度一线了解需求，让软件符合矿工的真实工作方式。' },
+    { icon: '/static/images/us-3.png', title: '持续服务', text: '专人驻场与远程运维相结合，问题反馈后快速响应、及时解决。' },
+  ]),
+})
+
+/** An API base URL containing this text belongs to a test server (its QR code differs). */
+export const testServerMarker = 'test'

@@ -1,0 +1,5 @@
+export { commonPageMixin, handleDateShow, dayFillZero, handleHello } from './commonPageMixin'
+export { chooseLocation, LocationPickerClosed, locationPickerAddress } from './locationPicker'
+export type { ChosenLocation } from './locationPicker'
+export { bindModel, getValue } from './bindModel'
+export type { BindAttributes, BindEvent, BindMap, BindSets } from './bindModel'

@@ -1,0 +1,5 @@
+export { Machine } from './Machine'
+export { EventEmitter, eventBus } from './EventEmitter'
+export { JudgeTree } from './JudgeTree'
+export { Validate } from './Validate'
+export { Drawing } from './Drawing'

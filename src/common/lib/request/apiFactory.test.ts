@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeNavigation, fakeWebchat, guardConsole, resetPromptLog, routeTransport, stateOf, type SentRequest } from './testSupport'
+
+const log = vi.hoisted(() => ({}) as import('./testSupport').PromptLog)
+const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
+vi.mock('@/platform/http', () => http)
+vi.mock('@/common/lib/webchat', () => fakeWebchat(log))
+vi.mock('@/common/lib/navigation', () => fakeNavigation(log))
+
+import { AppConfig } from '@/config'
+import { store } from '@/store'
+import { ApiFactory } from './apiFactory'
+import { client, resetSharedClient } from './client'
+
+const TOKEN = 'tok-factory-0b7e'
+let sent: SentRequest[]
+let consoleGuard: ReturnType<typeof guardConsole>
+
+beforeEach(() => {
+  sent = []
+  resetPromptLog(log)
+  store.reset()
+  store.commit('setToken', TOKEN)
+  resetSharedClient()
+  routeTransport(http, AppConfig.baseUrl, { 'Index/getMobileUserDepMsg': { data: { user_dep_id: 3 } } }, sent)
+  consoleGuard = guardConsole()
+})
+afterEach(() => {
+  consoleGuard.assertClean([TOKEN])
+  consoleGuard.restore()
+  vi.restoreAllMocks()
+})
+
+const own = vi.fn()
+const api = ApiFactory({
+  plain: 'News/getNewsdetail',
+  generic: '',
+  described: { url: 'Feedback/add', data: { kind: 'app', nested: { a: 1 } }, config: { judge: false } },
+  withHandler: { url: 'Index/addUserCid', interceptor: own },
+  detail: 'Extend/getDetailById|fetch',
+  detailObject: { url: 'Extend/getSPDetailById|fetch' },
+  olderName: 'Nav/getNavList||getDepid',
+})
+
+describe('ApiFactory', () => {
+  it('called with nothing: the description\'s default data and all three flags on', async () => {
+    const post = vi.spyOn(client, 'post')
+    await api.plain()
+    await api.described()
+    expect(post.mock.calls[0][0]).toMatchObject({ url: 'News/getNewsdetail', data: {}, header: {}, judge: true, loading: true, check: true })
+    expect(post.mock.calls[1][0]).toMatchObject({ url: 'Feedback/add', data: { kind: 'app', nested: { a: 1 } }, judge: false, loading: true, check: true })
+  })
+
+  it('call options add fields to the description data and override single flags', async () => {
+    const post = vi.spyOn(client, 'post')
+    await api.described({ data: { text: 'hi', nested: { b: 2 } }, loading: false, judge: true })
+    expect(post.mock.calls[0][0]).toMatchObject({ data: { kind: 'app', text: 'hi', nested: { a: 1, b: 2 } }, loading: false, judge: true, check: true })
+    expect(log.shows).toBe(0)
+    await api.described()
+    expect(post.mock.calls[1][0]!.data).toEqual({ kind: 'app', nested: { a: 1 } })
+  })
+
+  it('the generic endpoint posts to the base URL, "/" and the given path; a described path cannot be redirected', async () => {
+    await api.generic({ url: 'Noticemanage/getNoticeNum' })
+    await api.plain({ url: 'Other/place' })
+    expect(sent.map((r) => [r.method, r.path])).toEqual([
+      ['post', 'Noticemanage/getNoticeNum'],
+      ['post', 'News/getNewsdetail'],
+    ])
+  })
+
+  it('two calls send two requests, each with fresh chains', async () => {
+    await api.withHandler()
+    await api.withHandler()
+    expect(sent).toHaveLength(2)
+    expect(own).toHaveBeenCalledTimes(2)
+    expect(own.mock.calls[0][0]).not.toBe(own.mock.calls[1][0])
+  })
+
+  it('"fetch" descriptions are sent as POST through the shared client, token and login check included', async () => {
+    await api.detail({ data: { id: 4 } })
+    await api.detailObject({ data: { id: 5 } })
+    expect(sent.map((r) => [r.method, r.path, r.data.id, r.header.token])).toEqual([
+      ['post', 'Extend/getDetailById', 4, TOKEN],
+      ['post', 'Extend/getSPDetailById', 5, TOKEN],
+    ])
+    routeTransport(http, AppConfig.baseUrl, { 'Extend/getDetailById': { check: { errcode: 2 } } }, sent)
+    expect((await stateOf(api.detail({ data: { id: 4 } }))).state).toBe('pending')
+    expect(log.jumps).toEqual([{ mode: 'redirect', url: 'auth' }])
+  })
+
+  it('"getDepid" scopes like getDep', async () => {
+    await api.olderName({ data: { a: 1 } })
+    expect(sent.map((r) => r.path)).toEqual(['Index/getMobileUserDepMsg', 'Nav/getNavList'])
+    expect(sent[1].data).toEqual({ user_dep_id: 3, a: 1 })
+  })
+
+  it.each([
+    ['an unknown method marker', { x: 'A/b|put' }],
+    ['an unknown interceptor name', { x: 'A/b||getDepartment' }],
+    ['an object without url', { x: {} as { url: string } }],
+  ])('refuses %s when the table is built', (_name, table) => {
+    expect(() => ApiFactory(table)).toThrow(/endpoint description of x/)
+  })
+})

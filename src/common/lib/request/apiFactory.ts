@@ -1,0 +1,98 @@
+/**
+ * Turns a table of endpoint descriptions into an object of API functions of the same names.
+ * A description is a text "path|marker|interceptor" or a record {url: "path|marker", interceptor, data, config}.
+ */
+import { ObjUtil } from '@/common/lib/purefn'
+import { client } from './client'
+import type { Interceptors, RequestOptions } from './Request'
+import { scopingByName, type ScopingInterceptor } from './scoping'
+
+export interface EndpointObject {
+  /** The path, optionally followed by "|" and a method marker. */
+  url: string
+  /** Receives the call's own chains and adds handlers to them. */
+  interceptor?: (interceptor: Interceptors) => void
+  /** Request fields sent with every call of this endpoint. */
+  data?: Record<string, any>
+  /** Further request options for every call of this endpoint. */
+  config?: RequestOptions
+}
+
+export type EndpointSpec = string | EndpointObject
+
+/** The one argument of an API function: request fields, the three flags, any other request option. */
+export interface CallOptions extends RequestOptions {
+  data?: Record<string, any>
+  judge?: boolean
+  loading?: boolean
+  check?: boolean
+  /** Only for the generic endpoint (an empty description): the path to post to. */
+  url?: string
+}
+
+export type ApiFunction<T = any> = (options?: CallOptions) => Promise<T>
+
+export type ApiGroup<T> = { readonly [K in keyof T]: ApiFunction }
+
+type Verb = 'post' | 'get' | 'upload'
+
+/**
+ * "fetch" names none of the client's verbs; the two detail endpoints that carry it are sent like every
+ * other endpoint: a POST through the shared client, with the token and the login check.
+ */
+function verbOf(marker: string | undefined, where: string): Verb {
+  const name = (marker ?? '').trim().toLowerCase()
+  if (name === '' || name === 'post' || name === 'fetch') return 'post'
+  if (name === 'get' || name === 'upload') return name
+  throw new Error(`unknown method marker "${marker}" in the endpoint description of ${where}`)
+}
+
+interface Built {
+  path: string
+  verb: Verb
+  addInterceptors?: (interceptor: Interceptors) => void
+  base: RequestOptions
+  config: RequestOptions
+}
+
+function describe(name: string, spec: EndpointSpec): Built {
+  if (typeof spec === 'string') {
+    const [path = '', marker, interceptorName] = spec.split('|')
+    let scoping: ScopingInterceptor | undefined
+    if (interceptorName) {
+      scoping = scopingByName(interceptorName)
+      if (!scoping) throw new Error(`unknown interceptor "${interceptorName}" in the endpoint description of ${name}`)
+    }
+    return { path, verb: verbOf(marker, name), addInterceptors: scoping, base: { url: path, header: {}, data: {} }, config: {} }
+  }
+  if (!spec || typeof spec.url !== 'string') throw new Error(`the endpoint description of ${name} has no url`)
+  const [path = '', marker] = spec.url.split('|')
+  return {
+    path,
+    verb: verbOf(marker, name),
+    addInterceptors: typeof spec.interceptor === 'function' ? spec.interceptor : undefined,
+    base: { url: path, header: {}, data: spec.data ?? {} },
+    config: spec.config ?? {},
+  }
+}
+
+/** Each call builds its options afresh; nothing is shared or cached between calls. */
+function apiFunction(built: Built): ApiFunction {
+  return (options: CallOptions = {}) => {
+    const interceptor = client.getInterceptor()
+    built.addInterceptors?.(interceptor)
+    const flags = { judge: true, loading: true, check: true }
+    const { files, ...rest } = options
+    const config = ObjUtil.merge(built.base, flags, built.config, rest) as RequestOptions
+    // A description's own path is fixed; only the generic endpoint takes its path from the call.
+    if (built.path !== '') config.url = built.path
+    if (files) config.files = files
+    return client[built.verb](config, interceptor)
+  }
+}
+
+export function ApiFactory<T extends Record<string, EndpointSpec>>(table: T): ApiGroup<T> {
+  const group: Record<string, ApiFunction> = {}
+  for (const name of Object.keys(table)) group[name] = apiFunction(describe(name, table[name]))
+  return group as ApiGroup<T>
+}

@@ -1,0 +1,166 @@
+/**
+ * The shared client: every call to the platform server goes through it. Its two handlers add the
+ * login token, count calls for the loading prompt, unwrap the answer envelope, apply the login check,
+ * rewrite pictures in rich text and toast operation results. Transport failures are shown here, once.
+ */
+import { AppConfig } from '@/config'
+import { store } from '@/store'
+import { jump } from '@/common/lib/navigation'
+import { hideLoading, showLoading, showModal, showToast } from '@/common/lib/webchat'
+import { Request, isTransportFailure, type RequestOptions, type TransportResult } from './Request'
+
+export const LOADING_HIDE_DELAY = 1800
+export const BODY_ERROR = '服务器错误，请联系管理员!'
+export const BODY_ERROR_LOG = '接口结构错误，请立刻更正!报错接口：'
+
+const verdictPages: Record<number, string> = { 1: 'bindPhone', 2: 'auth', 3: 'freeze' }
+
+/** Set by the first answer that redirects to a sign-in page; cleared by any answer carrying a token. */
+let redirectLatch = false
+let pendingHide: ReturnType<typeof setTimeout> | null = null
+
+/** Prompts are fire-and-forget here: their failure must not turn into an unhandled rejection. */
+function prompt(call: () => unknown): void {
+  try {
+    const result = call()
+    if (result && typeof (result as Promise<unknown>).then === 'function') (result as Promise<unknown>).then(undefined, () => {})
+  } catch {
+    /* a prompt that cannot be shown changes nothing for the call */
+  }
+}
+
+function flagOn(value: unknown): boolean {
+  return value !== false
+}
+
+function cancelPendingHide(): void {
+  if (pendingHide !== null) clearTimeout(pendingHide)
+  pendingHide = null
+}
+
+function scheduleHide(): void {
+  cancelPendingHide()
+  pendingHide = setTimeout(() => {
+    pendingHide = null
+    if (store.state.loading === 0) prompt(() => hideLoading())
+  }, LOADING_HIDE_DELAY)
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function isOperationResult(payload: unknown): payload is { result: unknown; msg: string } {
+  return isRecord(payload) && 'result' in payload && 'msg' in payload
+}
+
+/** Gives every `<img ... src="...">` a width limit and puts the file base URL before server paths. */
+export function rewritePictures(content: string, backUrl: string = AppConfig.backUrl): string {
+  return content.replace(/<img[^>]*>/g, (tag) =>
+    tag.replace(/(\s)src="([^"]*)"/, (_all, space: string, src: string) => {
+      const address = src.includes('http') ? src : backUrl + src
+      return `${space}style="max-width:100%;" src="${address}"`
+    }),
+  )
+}
+
+class UnusableBody extends Error {}
+
+function beforeSend(config: RequestOptions): RequestOptions {
+  const next: RequestOptions = { ...config, header: { ...config.header, token: store.state.token } }
+  if (flagOn(config.loading) && store.state.loading === 0) prompt(() => showLoading({ title: '加载中', mask: true }))
+  store.commit('increaseLoading')
+  return next
+}
+
+function onAnswer([response, config]: TransportResult): unknown {
+  store.commit('subtractLoading')
+  const body = response.data
+  if (typeof body === 'string') {
+    prompt(() => hideLoading())
+    return body
+  }
+  try {
+    if (body === null || body === undefined) throw new UnusableBody()
+    const envelope = body as Record<string, any>
+    const check = isRecord(envelope) ? envelope.check : undefined
+    let payload: any = isRecord(envelope) && envelope.data !== undefined && envelope.data !== null ? envelope.data : {}
+
+    cancelPendingHide()
+    if (isOperationResult(payload) && flagOn(config.loading)) prompt(() => hideLoading())
+    else scheduleHide()
+
+    if (isRecord(check)) {
+      // A verdict on a request sent with a token that has been replaced since (a sign-in finished
+      // while it was under way) is about the old login and sends nobody anywhere.
+      const sentWithCurrentToken = (config.header?.token ?? store.state.token) === store.state.token
+      const token = check.token
+      if (token !== undefined && token !== null && token !== '') {
+        redirectLatch = false
+        if (token !== store.state.token) store.commit('setToken', String(token))
+      }
+      const errcode = Number(check.errcode ?? 0)
+      if (flagOn(config.check) && check.errcode && errcode !== 0 && !redirectLatch && sentWithCurrentToken) {
+        redirectLatch = true
+        const page = verdictPages[errcode]
+        if (page) {
+          prompt(() => jump({ mode: 'redirect', url: page }))
+          return new Promise(() => {})
+        }
+      }
+    }
+
+    if (isRecord(payload) && 'content' in payload) {
+      const content = payload.content
+      if (typeof content === 'number' || (typeof content === 'object' && content !== null)) throw new UnusableBody()
+      if (typeof content === 'string' && content.includes('>')) payload = { ...payload, content: rewritePictures(content) }
+    }
+
+    if (flagOn(config.judge) && isOperationResult(payload) && !('page' in payload)) {
+      const done = payload
+      let toast: unknown
+      try {
+        toast = showToast({ title: payload.msg, icon: payload.result ? 'success' : 'warning' })
+      } catch {
+        toast = undefined
+      }
+      return Promise.resolve(toast).then(
+        () => done,
+        () => done,
+      )
+    }
+    return payload
+  } catch (error) {
+    if (!(error instanceof UnusableBody)) throw error
+    // The loading prompt must not outlive the call that can no longer settle.
+    scheduleHide()
+    console.warn(BODY_ERROR_LOG + String(config.url ?? ''))
+    prompt(() => showModal({ content: BODY_ERROR, showCancel: false }))
+    return new Promise(() => {})
+  }
+}
+
+function onTransportFailure(reason: unknown): Promise<never> {
+  // A failure raised before this client's request handler ran was never counted.
+  if (!isTransportFailure(reason)) return Promise.reject(reason)
+  store.commit('subtractLoading')
+  if (flagOn(reason.config.loading)) {
+    prompt(() => hideLoading())
+  } else if (store.state.loading === 0) {
+    // Another call's prompt may be up with no hide left pending: the last answer takes it down.
+    cancelPendingHide()
+    prompt(() => hideLoading())
+  }
+  prompt(() => showModal({ content: reason.err, showCancel: false }))
+  return Promise.reject(reason.err)
+}
+
+export const client = new Request({ baseUrl: AppConfig.baseUrl })
+client.interceptor.request.use(beforeSend)
+client.interceptor.response.use(onAnswer, onTransportFailure)
+
+/** Back to a fresh process: latch clear, no hide pending. */
+export function resetSharedClient(): void {
+  redirectLatch = false
+  cancelPendingHide()
+}
