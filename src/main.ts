@@ -1,6 +1,40 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { store } from './store'
+import { entryPage, STORE_NAME } from './config'
+import { installPageMixin } from './pageMixin'
+import { registerWidgets } from './common/components'
+import { jump } from './common/lib/navigation'
+import { showModal, showToast } from './common/lib/webchat'
+import { judgeif } from './common/lib/purefn'
+import { connectHistory, locationAddress, openAddress } from './platform/stack'
 
+const app = createApp(App)
+
+// 1. the global page mixin
+installPageMixin(app)
+
+// 2. the page-level facilities
+Object.assign(app.config.globalProperties, {
+  $store: store,
+  $jump: jump,
+  $showToast: showToast,
+  $showModal: showModal,
+  $judgeif: judgeif,
+  STORE_NAME,
+})
+
+// 3. the widgets
+registerWidgets(app)
+
+// 4. the stored state
 store.restore()
-createApp(App).mount('#app')
+
+// 5. the application and its launch hook
+app.mount('#app')
+
+// 6. the entry page, or the page the app was opened at (a deep link, the sign-in return)
+const reportRefused = (err: unknown) => console.warn(err instanceof Error ? err.message : err)
+const openEntry = () => jump({ url: entryPage, mode: 'reLaunch' })
+const deepLink = locationAddress()
+;(deepLink ? openAddress(deepLink).catch(openEntry) : openEntry()).catch(reportRefused).finally(connectHistory)

@@ -92,6 +92,9 @@ function restore(): boolean {
   const incoming = parsed as Record<string, unknown>
   for (const key of Object.keys(state) as (keyof StoreState)[]) delete (state as any)[key]
   Object.assign(state, incoming)
+  // A state written while requests were in flight still counts them; none survives a restart,
+  // and a count left above 0 would keep the loading prompt from ever showing again.
+  state.loading = 0
   return true
 }
 

@@ -1,0 +1,53 @@
+/**
+ * Renders the app's drawn pictures from their SVG sources here to the PNG files the pages use.
+ * Run with `npx tsx scripts/pictures/render.ts`; the PNGs are committed next to their sources.
+ */
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { Resvg } from '@resvg/resvg-js'
+
+const here = import.meta.dirname
+const root = resolve(here, '../..')
+
+/** [source SVG, output PNG under src/, width in pixels] */
+const pictures: [string, string, number][] = [
+  ['success-icon.svg', 'static/common/success-icon.png', 76],
+  ['error-toast-icon.svg', 'static/common/error-toast-icon.png', 76],
+  ['warning-toast-icon.svg', 'static/common/warning-toast-icon.png', 76],
+  ['tip-toast-icon.svg', 'static/common/tip-toast-icon.png', 76],
+  ['freeze-icon.svg', 'static/images/freeze-icon.png', 200],
+  ['tab-1.svg', 'static/tabrBar/tab-1.png', 81],
+  ['tab-1-active.svg', 'static/tabrBar/tab-1-active.png', 81],
+  ['tab-2.svg', 'static/tabrBar/tab-2.png', 81],
+  ['tab-2-active.svg', 'static/tabrBar/tab-2-active.png', 81],
+  ['tab-3.svg', 'static/tabrBar/tab-3.png', 81],
+  ['tab-3-active.svg', 'static/tabrBar/tab-3-active.png', 81],
+  ['splash.svg', 'resource/splash/01.png', 750],
+]
+
+/** Animated SVGs are served as they are. */
+const copies: [string, string][] = [
+  ['loading-bars.svg', 'static/common/loading/loading-bars.svg'],
+  ['loading-bubbles.svg', 'static/common/loading/loading-bubbles.svg'],
+]
+
+for (const [source, target, width] of pictures) {
+  const svg = readFileSync(resolve(here, source), 'utf8')
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
+  })
+    .render()
+    .asPng()
+  const out = resolve(root, 'src', target)
+  mkdirSync(dirname(out), { recursive: true })
+  writeFileSync(out, png)
+  console.log(`${target} (${width}px)`)
+}
+
+for (const [source, target] of copies) {
+  const out = resolve(root, 'src', target)
+  mkdirSync(dirname(out), { recursive: true })
+  copyFileSync(resolve(here, source), out)
+  console.log(target)
+}

@@ -1,0 +1,8 @@
+import { AppConfig } from '@/config'
+
+/** An address beginning with "http" is used as it is; anything else is a page of the file server. */
+export function webViewAddress(src: string | undefined): string {
+  const text = src ?? ''
+  if (!text) return ''
+  return text.startsWith('http') ? text : `${AppConfig.backUrl}/public/index.php/${text}`
+}

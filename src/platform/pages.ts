@@ -1,0 +1,104 @@
+import type { Component } from 'vue'
+
+/** Loads one page's component; each page is its own chunk. */
+export type PageLoader = () => Promise<Component | { default: Component }>
+
+const pageModules = import.meta.glob('../pages/*/*.vue')
+const sandboxModules = import.meta.env.MODE === 'sandbox' ? import.meta.glob('../sandbox/pages/*/*.vue') : {}
+
+/** "../pages/home/home.vue" → "pages/home/home"; files whose name differs from their folder are not pages. */
+function routeOf(file: string): string | null {
+  const m = /\/pages\/([^/]+)\/([^/]+)\.vue$/.exec(file)
+  return m && m[1] === m[2] ? `pages/${m[1]}/${m[1]}` : null
+}
+
+function collect(...sources: Record<string, () => Promise<unknown>>[]): Map<string, PageLoader> {
+  const map = new Map<string, PageLoader>()
+  for (const source of sources) {
+    for (const [file, load] of Object.entries(source)) {
+      const route = routeOf(file)
+      if (route && !map.has(route)) map.set(route, load as PageLoader)
+    }
+  }
+  return map
+}
+
+let loaders = collect(pageModules, sandboxModules)
+const loaded = new Map<string, Promise<Component>>()
+
+/** Replaces the page table (component tests use small test pages). */
+export function setPageLoaders(table: Record<string, PageLoader | Component>): void {
+  loaders = new Map()
+  loaded.clear()
+  for (const [key, value] of Object.entries(table)) {
+    const route = key.includes('/') ? key.replace(/^\//, '') : `pages/${key}/${key}`
+    // A function is a loader; an object is the component itself.
+    loaders.set(route, typeof value === 'function' ? (value as PageLoader) : () => Promise.resolve(value as Component))
+  }
+}
+
+export function hasPage(route: string): boolean {
+  return loaders.has(route)
+}
+
+/** The component of a page, loaded once; fails when the page does not exist. */
+export function loadPage(route: string): Promise<Component> {
+  const load = loaders.get(route)
+  if (!load) return Promise.reject(new Error(`page "${route}" is not found`))
+  let pending = loaded.get(route)
+  if (!pending) {
+    pending = load().then((mod) => {
+      const c = (mod as { default?: Component }).default ?? (mod as Component)
+      return c
+    })
+    pending.catch(() => loaded.delete(route))
+    loaded.set(route, pending)
+  }
+  return pending
+}
+
+export interface PageAddress {
+  /** "pages/<name>/<name>" */
+  route: string
+  /** The short name, the last part of the route. */
+  name: string
+  /** The query text as written, without "?". */
+  queryText: string
+  /** The query as an object of text values. */
+  query: Record<string, string>
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Parses a query text ("a=1&b=x=y") into an object; pieces without a key are dropped. */
+export function parseQuery(text: string): Record<string, string> {
+  const query: Record<string, string> = {}
+  for (const piece of text.split('&')) {
+    if (!piece) continue
+    const at = piece.indexOf('=')
+    const key = at < 0 ? piece : piece.slice(0, at)
+    if (!key) continue
+    query[decode(key)] = at < 0 ? '' : decode(piece.slice(at + 1))
+  }
+  return query
+}
+
+/** Reads a page address such as "/pages/home/home?x=1" (leading "/" optional). */
+export function parsePageAddress(url: string): PageAddress {
+  const at = url.indexOf('?')
+  const path = (at < 0 ? url : url.slice(0, at)).replace(/^\/+/, '')
+  const queryText = at < 0 ? '' : url.slice(at + 1)
+  const parts = path.split('/')
+  return { route: path, name: parts[parts.length - 1] ?? path, queryText, query: parseQuery(queryText) }
+}
+
+/** "pages/x/x" + query text → "/pages/x/x?query". */
+export function formatPageAddress(route: string, queryText: string): string {
+  return '/' + route + (queryText ? '?' + queryText : '')
+}

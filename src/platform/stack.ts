@@ -1,0 +1,368 @@
+import { nextTick, ref, shallowReactive, type Component, type ComponentPublicInstance, type Ref } from 'vue'
+import { tabBar } from '@/config'
+import { formatPageAddress, loadPage, parsePageAddress, type PageAddress } from './pages'
+
+type Hook = (...args: any[]) => unknown
+export type PageEventHandler = (...args: any[]) => unknown
+/** How a page came to the top: pushed, uncovered by a back move, or neither. */
+export type PageEnter = '' | 'push' | 'back'
+
+const tabRoutes = tabBar.list.map((item) => item.pagePath)
+
+export function isTabRoute(route: string): boolean {
+  return tabRoutes.includes(route)
+}
+
+let nextId = 1
+
+/** One page on the stack (or a kept tab page): what `getCurrentPages()` hands out. */
+export class PageRecord {
+  readonly id = nextId++
+  readonly route: string
+  readonly name: string
+  /** The load query, as an object of text values. */
+  readonly options: Record<string, string>
+  readonly queryText: string
+  readonly isTab: boolean
+  readonly component: Component
+  /** The load query kept by the page mixin. */
+  $query: Record<string, string> = {}
+  /** The page component's public instance once rendered (its exposed `init`, its `$refs`). */
+  $vm: ComponentPublicInstance | null = null
+  readonly enter: Ref<PageEnter> = ref('')
+  readonly hooks = { load: [] as Hook[], show: [] as Hook[], hide: [] as Hook[], unload: [] as Hook[] }
+  shown = false
+  private events = new Map<string, PageEventHandler[]>()
+
+  constructor(address: PageAddress, component: Component) {
+    this.route = address.route
+    this.name = address.name
+    this.options = address.query
+    this.queryText = address.queryText
+    this.isTab = isTabRoute(address.route)
+    this.component = component
+  }
+
+  get fullPath(): string {
+    return formatPageAddress(this.route, this.queryText)
+  }
+
+  /** Subscribes to one of this page's own events; returns the unsubscribe function. */
+  on(name: string, handler: PageEventHandler): () => void {
+    const list = this.events.get(name) ?? []
+    list.push(handler)
+    this.events.set(name, list)
+    return () => {
+      const current = this.events.get(name)
+      if (current) this.events.set(name, current.filter((h) => h !== handler))
+    }
+  }
+
+  /** Raises one of this page's own events; answers the handlers' results in order. */
+  emit(name: string, ...args: unknown[]): unknown[] {
+    return [...(this.events.get(name) ?? [])].map((handler) => handler(...args))
+  }
+}
+
+/** Pages in stack order; the last one is shown. */
+const stack = shallowReactive<PageRecord[]>([])
+/** Every page that is rendered: the stack plus the tab pages created so far, in creation order. */
+const alive = shallowReactive<PageRecord[]>([])
+const tabs = new Map<string, PageRecord>()
+
+export function currentPage(): PageRecord | undefined {
+  return stack[stack.length - 1]
+}
+
+/** The stack from bottom to top, like the platform's getCurrentPages. */
+export function getCurrentPages(): PageRecord[] {
+  return [...stack]
+}
+
+/** Read by the page-stack view. */
+export function renderedPages(): readonly PageRecord[] {
+  return alive
+}
+
+function runHooks(list: Hook[], ...args: unknown[]) {
+  for (const hook of [...list]) {
+    try {
+      const result = hook(...args)
+      if (result && typeof (result as Promise<unknown>).catch === 'function') {
+        ;(result as Promise<unknown>).catch((err) => console.error(err))
+      }
+    } catch (err) {
+      console.error(err)
+    }
+  }
+}
+
+export function showPage(page: PageRecord) {
+  if (page.shown) return
+  page.shown = true
+  runHooks(page.hooks.show)
+}
+
+export function hidePage(page: PageRecord) {
+  if (!page.shown) return
+  page.shown = false
+  page.enter.value = ''
+  runHooks(page.hooks.hide)
+}
+
+/** Runs when a page component unmounts (the page was closed). */
+export function unloadPage(page: PageRecord) {
+  page.shown = false
+  runHooks(page.hooks.unload)
+}
+
+/** The app-wide on-load step that runs for every page before the page's own (installed at start-up). */
+export type PageLoadStep = (page: PageRecord, query: Record<string, string>) => void
+let loadStep: PageLoadStep | null = null
+
+export function setPageLoadStep(step: PageLoadStep | null) {
+  loadStep = step
+}
+
+export function runPageLoadStep(page: PageRecord) {
+  page.$query = { ...page.options }
+  if (loadStep) {
+    try {
+      loadStep(page, { ...page.options })
+    } catch (err) {
+      console.error(err)
+    }
+  }
+}
+
+// Moves run one after another, so a double tap or a move started from a page's load step
+// never interleaves with a move still loading its page.
+let chain: Promise<unknown> = Promise.resolve()
+function enqueue<T>(task: () => Promise<T>): Promise<T> {
+  const run = chain.then(task, task)
+  chain = run.then(
+    () => undefined,
+    () => undefined,
+  )
+  return run
+}
+
+function fail(op: string, reason: string): Error {
+  return new Error(`${op}:fail ${reason}`)
+}
+
+async function open(op: string, url: string): Promise<PageRecord> {
+  const address = parsePageAddress(url)
+  try {
+    const component = await loadPage(address.route)
+    return new PageRecord(address, component)
+  } catch (err) {
+    throw fail(op, err instanceof Error ? err.message : String(err))
+  }
+}
+
+/** Closes a page: it unmounts and runs its unload hooks (a closed page is not also "hidden"). */
+function close(page: PageRecord) {
+  page.shown = false
+  page.enter.value = ''
+  const at = alive.indexOf(page)
+  if (at >= 0) alive.splice(at, 1)
+  if (page.isTab && tabs.get(page.route) === page) tabs.delete(page.route)
+}
+
+/** Covers the current top with `next` (already placed in the stack) and waits for it to render. */
+async function settle(previous: PageRecord | undefined, next: PageRecord, enter: PageEnter) {
+  if (previous && previous !== next) hidePage(previous)
+  next.enter.value = enter
+  if (!alive.includes(next)) alive.push(next)
+  await nextTick()
+  if (currentPage() === next && next.$vm) showPage(next)
+  syncHistory()
+}
+
+export interface MoveResult {
+  errMsg: string
+}
+
+export function navigateTo(url: string): Promise<MoveResult> {
+  return enqueue(async () => {
+    const route = parsePageAddress(url).route
+    if (isTabRoute(route)) throw fail('navigateTo', 'can not navigateTo a tabbar page')
+    const page = await open('navigateTo', url)
+    const previous = currentPage()
+    stack.push(page)
+    await settle(previous, page, 'push')
+    return { errMsg: 'navigateTo:ok' }
+  })
+}
+
+export function redirectTo(url: string): Promise<MoveResult> {
+  return enqueue(async () => {
+    const route = parsePageAddress(url).route
+    if (isTabRoute(route)) throw fail('redirectTo', 'can not redirectTo a tabbar page')
+    const page = await open('redirectTo', url)
+    const previous = stack.pop()
+    // A tab page leaves the stack but stays created.
+    if (previous) {
+      if (previous.isTab) hidePage(previous)
+      else close(previous)
+    }
+    stack.push(page)
+    await settle(undefined, page, '')
+    return { errMsg: 'redirectTo:ok' }
+  })
+}
+
+export function reLaunch(url: string): Promise<MoveResult> {
+  return enqueue(async () => {
+    const page = await open('reLaunch', url)
+    for (const old of [...alive]) close(old)
+    stack.splice(0, stack.length, page)
+    if (page.isTab) tabs.set(page.route, page)
+    await settle(undefined, page, '')
+    return { errMsg: 'reLaunch:ok' }
+  })
+}
+
+export function switchTab(url: string): Promise<MoveResult> {
+  return enqueue(async () => {
+    const route = parsePageAddress(url).route
+    if (!isTabRoute(route)) throw fail('switchTab', 'can not switch to no-tabBar page')
+    let page = tabs.get(route)
+    if (!page) {
+      page = await open('switchTab', url)
+      tabs.set(route, page)
+    }
+    const previous = currentPage()
+    for (const old of stack) {
+      if (old === page) continue
+      if (old.isTab) hidePage(old)
+      else close(old)
+    }
+    stack.splice(0, stack.length, page)
+    await settle(previous, page, '')
+    return { errMsg: 'switchTab:ok' }
+  })
+}
+
+/** Goes back `delta` pages, never past the first; on the first page nothing happens. */
+export function navigateBack(delta = 1): Promise<MoveResult> {
+  return enqueue(async () => {
+    const count = Math.min(Math.max(Math.floor(Number(delta)) || 1, 1), stack.length - 1)
+    if (count <= 0) return { errMsg: 'navigateBack:ok' }
+    const removed = stack.splice(stack.length - count, count)
+    for (const old of removed) {
+      if (old.isTab) hidePage(old)
+      else close(old)
+    }
+    const next = currentPage()!
+    await settle(undefined, next, 'back')
+    return { errMsg: 'navigateBack:ok' }
+  })
+}
+
+/** Opens a page address as the only page: a tab page by a tab switch, any other by a relaunch. */
+export function openAddress(url: string): Promise<MoveResult> {
+  return isTabRoute(parsePageAddress(url).route) ? switchTab(url) : reLaunch(url)
+}
+
+/** Closes every page (component tests start from an empty stack). */
+export function resetPageStack() {
+  for (const old of [...alive]) close(old)
+  stack.splice(0, stack.length)
+  tabs.clear()
+  armed = false
+  unarming = false
+}
+
+// ---- browser history ---------------------------------------------------------------------
+//
+// The location always shows the top page. While more than one page is open, one extra history
+// entry sits on top of the app's own entry, so the browser's back button lands on the entry
+// below, which we read as "back one page" and re-arm. On a root page there is no extra entry
+// and the back button leaves the app, as a tab page's back key does.
+
+let historyOn = false
+let armed = false
+let unarming = false
+
+function hashOf(page: PageRecord) {
+  return '#' + page.fullPath
+}
+
+function syncHistory() {
+  if (!historyOn || unarming) return
+  const top = currentPage()
+  if (!top) return
+  if (stack.length > 1) {
+    if (armed) history.replaceState({ orevane: 'top' }, '', hashOf(top))
+    else {
+      history.pushState({ orevane: 'top' }, '', hashOf(top))
+      armed = true
+    }
+  } else if (armed) {
+    unarming = true
+    history.back()
+  } else {
+    history.replaceState({ orevane: 'root' }, '', hashOf(top))
+  }
+}
+
+/** The page address in the location ("#/pages/x/x?q"), or null when it names no page. */
+export function locationAddress(): string | null {
+  if (typeof location === 'undefined') return null
+  const hash = location.hash.replace(/^#/, '')
+  return /^\/?pages\/[^/?]+\/[^/?]+/.test(hash) ? hash : null
+}
+
+function onPopState(event: PopStateEvent) {
+  if (unarming) {
+    unarming = false
+    armed = false
+    syncHistory()
+    return
+  }
+  if (armed) {
+    armed = false
+    if (stack.length > 1) navigateBack(1).catch(() => syncHistory())
+    else syncHistory()
+    return
+  }
+  if ((event.state as { orevane?: string } | null)?.orevane === 'top') {
+    // Forward onto an entry we had left: treat it as ours and show the top page again.
+    armed = true
+    syncHistory()
+    return
+  }
+  const address = locationAddress()
+  const top = currentPage()
+  if (address && (!top || parsePageAddress(address).route !== top.route)) {
+    const move = isTabRoute(parsePageAddress(address).route) ? switchTab(address) : navigateTo(address)
+    move.catch(() => syncHistory())
+  } else {
+    syncHistory()
+  }
+}
+
+function onVisibility() {
+  const top = currentPage()
+  if (!top) return
+  if (document.visibilityState === 'hidden') hidePage(top)
+  else if (top.$vm) showPage(top)
+}
+
+/** Connects the stack to the browser location and the page's visibility. */
+export function connectHistory() {
+  if (historyOn || typeof window === 'undefined') return
+  historyOn = true
+  window.addEventListener('popstate', onPopState)
+  document.addEventListener('visibilitychange', onVisibility)
+  syncHistory()
+}
+
+export function disconnectHistory() {
+  if (!historyOn) return
+  historyOn = false
+  window.removeEventListener('popstate', onPopState)
+  document.removeEventListener('visibilitychange', onVisibility)
+}
