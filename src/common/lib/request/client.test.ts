@@ -175,6 +175,18 @@ describe('the answer envelope', () => {
     expect(log.jumps).toHaveLength(2)
   })
 
+  it('a sign-in call (forceCheck) is judged although a redirect has just been made', async () => {
+    answerWith({ check: { errcode: 2 } })
+    await stateOf(call())
+    answerWith({ check: { errcode: 3 } })
+    expect((await stateOf(call())).state).toBe('resolved')
+    expect((await stateOf(call({ forceCheck: true }))).state).toBe('pending')
+    expect(log.jumps).toEqual([
+      { mode: 'redirect', url: 'auth' },
+      { mode: 'redirect', url: 'freeze' },
+    ])
+  })
+
   it('a new token arriving together with a verdict is stored before the redirect', async () => {
     answerWith({ check: { token: 'tok-other', errcode: 1 } })
     expect((await stateOf(call())).state).toBe('pending')

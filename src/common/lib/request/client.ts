@@ -58,7 +58,8 @@ export function isOperationResult(payload: unknown): payload is { result: unknow
 export function rewritePictures(content: string, backUrl: string = AppConfig.backUrl): string {
   return content.replace(/<img[^>]*>/g, (tag) =>
     tag.replace(/(\s)src="([^"]*)"/, (_all, space: string, src: string) => {
-      const address = src.includes('http') ? src : backUrl + src
+      // one "/" between the base and the path, whichever of them brings it ("uploads/a.png" or "/uploads/a.png")
+      const address = src.includes('http') ? src : `${backUrl.replace(/\/+$/, '')}/${src.replace(/^\/+/, '')}`
       return `${space}style="max-width:100%;" src="${address}"`
     }),
   )
@@ -100,7 +101,10 @@ function onAnswer([response, config]: TransportResult): unknown {
         if (token !== store.state.token) store.commit('setToken', String(token))
       }
       const errcode = Number(check.errcode ?? 0)
-      if (flagOn(config.check) && check.errcode && errcode !== 0 && !redirectLatch && sentWithCurrentToken) {
+      // The sign-in calls themselves (`forceCheck`) are judged even right after the redirect that
+      // brought the user to the sign-in page: a frozen account is only told so by them.
+      const latched = redirectLatch && config.forceCheck !== true
+      if (flagOn(config.check) && check.errcode && errcode !== 0 && !latched && sentWithCurrentToken) {
         redirectLatch = true
         const page = verdictPages[errcode]
         if (page) {
