@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildServer } from './app'
+import { listIdentities } from './lib/control'
+import { settings } from './settings'
 
 const root = resolve(import.meta.dirname, '..')
 const clientDir = resolve(root, 'dist')
@@ -35,9 +37,16 @@ if (args.includes('--build') || clientIsStale()) {
 
 const app = await buildServer({
   clientDir,
-  dbPath: process.env.SANDBOX_DB ?? resolve(root, 'var/sandbox.db'),
+  dbPath: settings.dbPath,
   control: true,
   reset: args.includes('--reset'),
 })
 await app.listen({ host: '127.0.0.1', port })
-console.log(`Orevane sandbox: http://127.0.0.1:${port}/`)
+const address = `http://127.0.0.1:${port}/`
+console.log(`Orevane sandbox: ${address}`)
+console.log(`Control page:    ${address}__sandbox/  (database ${settings.dbPath})`)
+console.log('Identities (the sandbox OAuth signs in as the one marked *):')
+for (const p of listIdentities(app.sandbox)) {
+  const employee = p.employee ? `${p.employee.dwmc} ${p.employee.gzmc} ${p.employee.bianh}` : '-'
+  console.log(`  ${p.current ? '*' : ' '} ${p.nickName.padEnd(4, '　')} ${p.openId}  ${employee}  [${p.roles.join(', ')}]  ${p.label}`)
+}

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, screenshot, startSandbox, watchConsole, type Sandbox } from './harness'
+
+const INITIAL_TOKEN = '5f0c2a9e7b3d4e61a8c9d0b1e2f3a4b5'
+
+let sandbox: Sandbox
+let browser: Browser
+
+beforeAll(async () => {
+  sandbox = await startSandbox()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.close()
+})
+
+async function control(method: string, path: string, body?: unknown) {
+  const res = await fetch(`${sandbox.url}/__sandbox/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  expect(res.ok).toBe(true)
+  return res.json()
+}
+
+interface Opened {
+  context: BrowserContext
+  page: Page
+  calls: { path: string; token: string | undefined }[]
+  console: ReturnType<typeof watchConsole>
+}
+
+/** Opens the profile tab, whose loading asks the sandbox for the user's record. */
+async function openProfile(): Promise<Opened> {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const console = watchConsole(page)
+  const calls: Opened['calls'] = []
+  page.on('request', (req) => {
+    const at = req.url().indexOf('/api/')
+    if (at >= 0) calls.push({ path: req.url().slice(at + 5), token: req.headers().token })
+  })
+  await page.goto(`${sandbox.url}/#/pages/me/me`)
+  return { context, page, calls, console }
+}
+
+const dialog = (page: Page) => page.locator('[data-prompt="modal"] .ov-modal__content')
+
+describe('the client talking to the sandbox', () => {
+  it('is signed in at once with the initial token of the sandbox build', async () => {
+    await control('DELETE', 'faults')
+    const { context, page, calls, console } = await openProfile()
+    await page.getByText('李明').first().waitFor()
+    await page.getByText('13834561201').waitFor()
+    const info = calls.find((c) => c.path === 'User/getUserInfo')
+    expect(info?.token).toBe(INITIAL_TOKEN)
+    expect(page.url()).toContain('#/pages/me/me')
+    expect(await dialog(page).count()).toBe(0)
+    await screenshot(page, 'sandbox-profile')
+    expect(console.errors).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    ['a status of 500', { status: 500, times: 1 }, '服务器错误,请联系管理员'],
+    ['a dropped connection', { drop: true, times: 1 }, '网络错误,请重试'],
+  ])('shows the central dialog for %s', async (_, fault, text) => {
+    await control('POST', 'faults', { path: 'User/getUserInfo', ...fault })
+    const { context, page } = await openProfile()
+    await expect(dialog(page).textContent({ timeout: 15000 })).resolves.toBe(text)
+    expect(await dialog(page).count()).toBe(1)
+    await screenshot(page, `sandbox-fault-${'drop' in fault ? 'drop' : 'status'}`)
+    await control('DELETE', 'faults')
+    await context.close()
+  })
+})

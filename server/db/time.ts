@@ -1,0 +1,18 @@
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The platform's time format: "YYYY-MM-DD HH:mm:ss" in local time. */
+export function formatTime(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  )
+}
+
+/** The moment the seeded data is anchored to: today at 08:30, so dates read naturally. */
+export function seedClock(): Date {
+  const now = new Date()
+  now.setHours(8, 30, 0, 0)
+  return now
+}
+
+export const nowText = () => formatTime(new Date())

@@ -1,0 +1,64 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from './test-support'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await testServer()
+  // A secret next to the files folder, the target of every traversal attempt below.
+  writeFileSync(join(s.dir, 'secret.txt'), 'TOP-SECRET')
+  mkdirSync(join(s.dir, 'sandbox-files-evil'), { recursive: true })
+  writeFileSync(join(s.dir, 'sandbox-files-evil', 'x.txt'), 'TOP-SECRET')
+})
+afterAll(() => s.close())
+
+const get = (url: string) => s.app.inject({ method: 'GET', url })
+
+describe('files under /files/', () => {
+  it('serves the seeded pictures and the installer named by the version record', async () => {
+    const version = (await s.call('AppVersion/getAppVersion')).data
+    const installer = await get(`/files/${version.updateurl}`)
+    expect(installer.statusCode).toBe(200)
+    expect(installer.headers['content-type']).toBe('application/vnd.android.package-archive')
+    const banners = (await s.call('Depswiper/getDepSwiperList')).data as { full_swiper_img: string }[]
+    for (const path of [banners[0].full_swiper_img, 'uploads/avatar/liming.png', 'uploads/sign/1.png', 'uploads/icon/func-1.png']) {
+      const res = await get(`/files/${path}`)
+      expect(res.statusCode, path).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    }
+  })
+
+  it('serves the agreements as pages and answers 404 for an unknown one', async () => {
+    const page = await get('/files/public/index.php/Agreement/useAgreement')
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.body).toContain('用户协议')
+    expect((await get('/files/public/index.php/Agreement/secretContent')).body).toContain('隐私政策')
+    expect((await get('/files/public/index.php/Agreement/nothing')).statusCode).toBe(404)
+  })
+
+  it.each([
+    '/files/../secret.txt',
+    '/files/%2e%2e/secret.txt',
+    '/files/%2E%2E%2Fsecret.txt',
+    '/files/..%2fsecret.txt',
+    '/files/uploads/..%2F..%2Fsecret.txt',
+    '/files/%252e%252e/secret.txt',
+    '/files/..%5csecret.txt',
+    '/files/%c0%ae%c0%ae/secret.txt',
+    '/files/uploads/%00/../../secret.txt',
+    '/files/../sandbox-files-evil/x.txt',
+    '/files//etc/passwd',
+    '/files/%2fetc%2fpasswd',
+    '/files/',
+    '/files/uploads',
+  ])('refuses %s', async (url) => {
+    const res = await get(url)
+    // 400 where the address itself is malformed (an overlong UTF-8 form), 404 otherwise.
+    expect([400, 404]).toContain(res.statusCode)
+    expect(res.body).not.toContain('TOP-SECRET')
+    expect(res.body).not.toContain('root:')
+  })
+})

@@ -1,0 +1,153 @@
+import { createHash } from 'node:crypto'
+import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join, resolve } from 'node:path'
+
+/**
+ * Pictures of the sandbox (banners, news covers, avatars, icons, signatures) are drawn as SVG and
+ * rendered to PNG when the data is seeded. Rendering is deterministic, so every PNG is kept in a
+ * cache by the hash of its SVG and later seeds only copy it.
+ */
+const cacheDir = resolve(import.meta.dirname, '../../var/cache/pictures')
+
+const fontCandidates = [
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+  '/usr/share/fonts/noto-cjk/NotoSansCJK-Regular.ttc',
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
+  '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
+]
+const fontFile = fontCandidates.find((file) => existsSync(file))
+const fontFamily = 'Noto Sans CJK SC, WenQuanYi Micro Hei, sans-serif'
+
+type ResvgClass = new (svg: string, options?: object) => { render(): { asPng(): Buffer } }
+let resvg: ResvgClass | null | undefined
+
+function loadResvg(): ResvgClass | null {
+  if (resvg === undefined) {
+    try {
+      resvg = (createRequire(import.meta.url)('@resvg/resvg-js') as { Resvg: ResvgClass }).Resvg
+    } catch {
+      resvg = null
+    }
+  }
+  return resvg
+}
+
+/** A 1x1 grey PNG, used when no renderer is installed. */
+const fallbackPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+function render(svg: string): Buffer {
+  const Resvg = loadResvg()
+  if (!Resvg) return fallbackPng
+  const hasText = svg.includes('<text')
+  const renderer = new Resvg(svg, {
+    font: hasText && fontFile
+      ? { loadSystemFonts: false, fontFiles: [fontFile], defaultFontFamily: 'Noto Sans CJK SC' }
+      : { loadSystemFonts: false },
+  })
+  return renderer.render().asPng()
+}
+
+/** Writes the picture drawn by `svg` to `target`, through the cache. */
+export function drawPicture(svg: string, target: string) {
+  const key = createHash('sha1').update(svg).update(fontFile ?? 'no-font').digest('hex')
+  const cached = join(cacheDir, `${key}.png`)
+  mkdirSync(dirname(target), { recursive: true })
+  if (!existsSync(cached)) {
+    mkdirSync(cacheDir, { recursive: true })
+    const temp = `${cached}.${process.pid}.tmp`
+    writeFileSync(temp, render(svg))
+    renameSync(temp, cached)
+  }
+  copyFileSync(cached, target)
+}
+
+const escapeXml = (text: string) =>
+  text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] as string)
+
+const svgOpen = (w: number, h: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
+
+/** A wide banner: a gradient sky, a headframe silhouette and a headline. */
+export function bannerSvg(title: string, subtitle: string, hue: number): string {
+  return (
+    svgOpen(750, 360) +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+    `<stop offset="0" stop-color="hsl(${hue},62%,38%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,22%)"/>` +
+    `</linearGradient></defs>` +
+    `<rect width="750" height="360" fill="url(#g)"/>` +
+    `<path d="M520 360 L560 150 L600 150 L640 360 Z M548 210 L612 210 M540 260 L620 260" stroke="rgba(255,255,255,.35)" stroke-width="8" fill="none"/>` +
+    `<circle cx="580" cy="130" r="34" stroke="rgba(255,255,255,.45)" stroke-width="8" fill="none"/>` +
+    `<rect x="0" y="300" width="750" height="60" fill="rgba(0,0,0,.25)"/>` +
+    `<text x="48" y="170" font-family="${fontFamily}" font-size="52" font-weight="bold" fill="#fff">${escapeXml(title)}</text>` +
+    `<text x="50" y="232" font-family="${fontFamily}" font-size="28" fill="rgba(255,255,255,.85)">${escapeXml(subtitle)}</text>` +
+    `</svg>`
+  )
+}
+
+/** A news cover: coloured field with hills of coal and a caption. */
+export function coverSvg(caption: string, hue: number): string {
+  return (
+    svgOpen(480, 320) +
+    `<rect width="480" height="320" fill="hsl(${hue},45%,55%)"/>` +
+    `<path d="M0 320 L0 220 L90 160 L170 210 L260 130 L360 200 L480 150 L480 320 Z" fill="hsl(${hue},30%,25%)"/>` +
+    `<path d="M0 320 L0 260 L120 230 L240 270 L360 240 L480 265 L480 320 Z" fill="hsl(${hue},20%,15%)"/>` +
+    `<circle cx="390" cy="70" r="30" fill="rgba(255,255,255,.6)"/>` +
+    `<text x="28" y="70" font-family="${fontFamily}" font-size="36" font-weight="bold" fill="#fff">${escapeXml(caption)}</text>` +
+    `</svg>`
+  )
+}
+
+/** A round avatar with the person's surname. */
+export function avatarSvg(name: string, hue: number): string {
+  return (
+    svgOpen(160, 160) +
+    `<circle cx="80" cy="80" r="80" fill="hsl(${hue},55%,52%)"/>` +
+    `<text x="80" y="102" text-anchor="middle" font-family="${fontFamily}" font-size="64" fill="#fff">${escapeXml(name.slice(0, 1))}</text>` +
+    `</svg>`
+  )
+}
+
+/** A function icon: a rounded tile with one character. */
+export function iconSvg(glyph: string, hue: number): string {
+  return (
+    svgOpen(120, 120) +
+    `<rect x="6" y="6" width="108" height="108" rx="28" fill="hsl(${hue},68%,52%)"/>` +
+    `<rect x="6" y="60" width="108" height="54" rx="0" fill="rgba(0,0,0,.08)"/>` +
+    `<text x="60" y="78" text-anchor="middle" font-family="${fontFamily}" font-size="50" fill="#fff">${escapeXml(glyph.slice(0, 1))}</text>` +
+    `</svg>`
+  )
+}
+
+/** A handwritten-looking signature stroke. */
+export function signatureSvg(seed: number): string {
+  const points: string[] = []
+  let x = 30
+  for (let i = 0; i < 9; i++) {
+    const y = 90 + Math.round(Math.sin(seed + i * 1.7) * 40)
+    points.push(`${x},${y}`)
+    x += 38 + ((seed * 7 + i * 13) % 20)
+  }
+  return (
+    svgOpen(460, 180) +
+    `<rect width="460" height="180" fill="#fff"/>` +
+    `<polyline points="${points.join(' ')}" fill="none" stroke="#1a1a1a" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<path d="M40 150 Q230 120 420 146" fill="none" stroke="#1a1a1a" stroke-width="3"/>` +
+    `</svg>`
+  )
+}
+
+/** A picture inside an article: a simple scene of the working face. */
+export function articlePictureSvg(hue: number): string {
+  return (
+    svgOpen(900, 500) +
+    `<rect width="900" height="500" fill="hsl(${hue},25%,30%)"/>` +
+    `<rect x="0" y="380" width="900" height="120" fill="hsl(${hue},20%,18%)"/>` +
+    Array.from({ length: 8 }, (_, i) => `<rect x="${60 + i * 100}" y="170" width="60" height="210" fill="hsl(${(hue + 180) % 360},45%,60%)"/>`).join('') +
+    `<rect x="40" y="150" width="820" height="24" fill="hsl(${(hue + 180) % 360},35%,45%)"/>` +
+    `</svg>`
+  )
+}

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify'
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { extname } from 'node:path'
+import { documentRow } from '../routes/Document'
+import type { Sandbox } from '../lib/sandbox'
+
+export const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.apk': 'application/vnd.android.package-archive',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] as string)
+
+function agreementPage(title: string, content: string, updated: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{margin:0;padding:16px 18px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#fff}
+h2{font-size:19px;text-align:center;margin:8px 0 16px}h3{font-size:16px;margin:18px 0 6px}p{margin:0 0 10px;text-indent:2em}
+.updated{color:#999;font-size:13px;text-align:right;margin-top:24px}</style></head>
+<body>${content}<div class="updated">更新时间：${escapeHtml(updated)}</div></body></html>`
+}
+
+export type Resolve = (root: string, urlPath: string) => string | null
+
+/** The file base URL: server pages under public/index.php/, everything else from the files folder. */
+export function registerFiles(app: FastifyInstance, sandbox: Sandbox, safeJoin: Resolve) {
+  app.get('/files/*', async (req, reply) => {
+    const raw = req.url.split('?')[0].slice('/files/'.length)
+    const page = /^public\/index\.php\/Agreement\/([A-Za-z]+)$/.exec(raw)
+    if (page) {
+      const doc = documentRow(sandbox.db, page[1])
+      if (!doc) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+      return reply.type('text/html; charset=utf-8').send(agreementPage(doc.title, doc.content, doc.update_time))
+    }
+    const file = safeJoin(sandbox.filesDir, raw)
+    if (!file || !existsSync(file) || !statSync(file).isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    reply.type(mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    reply.header('Cache-Control', 'public, max-age=300')
+    return reply.send(createReadStream(file))
+  })
+}

@@ -1,0 +1,96 @@
+import type { Db } from '../db'
+import type { UserRow } from './api'
+
+/** A department record of an employee, as the client's department scoping reads it. */
+export interface DepRecord {
+  user_dep_id: number
+  depid: number
+  coalid: number
+  employeeid: number
+  employeename: string
+  employeenum: string
+  employeedepname: string
+  gzmc: string
+  gbjb: string
+}
+
+const recordColumns = `
+  user_deps.user_dep_id, user_deps.depid, departments.coalid, employees.id AS employeeid,
+  employees.xingm AS employeename, employees.bianh AS employeenum, departments.dwmc AS employeedepname,
+  employees.gzmc, employees.gbjb`
+
+/** The employee's home department record. */
+export function homeRecord(db: Db, user: UserRow): DepRecord | null {
+  if (user.employee_id === null) return null
+  return (
+    (db
+      .prepare(
+        `SELECT ${recordColumns} FROM user_deps
+         JOIN employees ON employees.id = user_deps.employee_id
+         JOIN departments ON departments.depid = user_deps.depid
+         WHERE user_deps.employee_id = ? AND user_deps.dep_module_id IS NULL
+         ORDER BY user_deps.user_dep_id LIMIT 1`,
+      )
+      .get(user.employee_id) as DepRecord | undefined) ?? null
+  )
+}
+
+/** The user's department records within one module scope: the home record first, then any wider reach. */
+export function scopeRecords(db: Db, user: UserRow, depModuleId: number | null): DepRecord[] {
+  if (user.employee_id === null) return []
+  return db
+    .prepare(
+      `SELECT ${recordColumns} FROM user_deps
+       JOIN employees ON employees.id = user_deps.employee_id
+       JOIN departments ON departments.depid = user_deps.depid
+       WHERE user_deps.employee_id = ? AND (user_deps.dep_module_id IS NULL OR user_deps.dep_module_id = ?)
+       ORDER BY user_deps.dep_module_id IS NOT NULL, user_deps.sort, user_deps.user_dep_id`,
+    )
+    .all(user.employee_id, depModuleId) as DepRecord[]
+}
+
+/** The home department of the user, or null for an account not tied to an employee. */
+export function homeDepid(db: Db, user: UserRow): number | null {
+  return homeRecord(db, user)?.depid ?? null
+}
+
+/** Departments whose people the user manages: any wider reach, and the home department of a cadre. */
+export function managedDepids(db: Db, user: UserRow): number[] {
+  if (user.employee_id === null) return []
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT user_deps.depid FROM user_deps JOIN employees ON employees.id = user_deps.employee_id
+       WHERE user_deps.employee_id = ? AND (user_deps.dep_module_id IS NOT NULL OR employees.gbjb <> '')`,
+    )
+    .all(user.employee_id) as { depid: number }[]
+  return rows.map((r) => r.depid)
+}
+
+export interface ProfileRow {
+  userid: number
+  userpic: string
+  nickname: string
+  phone: string
+  employeename: string
+  employeenum: string
+  employeedepname: string
+  depid: number | null
+  gzmc: string
+  gbjb: string
+}
+
+export function profile(db: Db, user: UserRow): ProfileRow {
+  const home = homeRecord(db, user)
+  return {
+    userid: user.userid,
+    userpic: user.avatarurl,
+    nickname: user.nickname,
+    phone: user.phone,
+    employeename: home?.employeename ?? '',
+    employeenum: home?.employeenum ?? '',
+    employeedepname: home?.employeedepname ?? '',
+    depid: home?.depid ?? null,
+    gzmc: home?.gzmc ?? '',
+    gbjb: home?.gbjb ?? '',
+  }
+}

@@ -1,0 +1,40 @@
+import type { ServerResponse } from 'node:http'
+import { randomBytes } from 'node:crypto'
+
+export type PushEvent = 'receive' | 'click'
+
+/** Push channel: server-sent events per client id. */
+export class PushHub {
+  private readonly clients = new Map<string, Set<ServerResponse>>()
+
+  newClientId(): string {
+    return randomBytes(12).toString('hex')
+  }
+
+  attach(cid: string, res: ServerResponse) {
+    let set = this.clients.get(cid)
+    if (!set) this.clients.set(cid, (set = new Set()))
+    set.add(res)
+    res.on('close', () => {
+      set.delete(res)
+      if (set.size === 0 && this.clients.get(cid) === set) this.clients.delete(cid)
+    })
+  }
+
+  connected(): string[] {
+    return [...this.clients.keys()]
+  }
+
+  /** Sends one event to a client id, or to every client when none is given; returns how many got it. */
+  send(cid: string | undefined, event: PushEvent, payload: unknown): number {
+    const targets = cid ? [...(this.clients.get(cid) ?? [])] : [...this.clients.values()].flatMap((s) => [...s])
+    const data = JSON.stringify(payload)
+    for (const res of targets) res.write(`event: ${event}\ndata: ${data}\n\n`)
+    return targets.length
+  }
+
+  closeAll() {
+    for (const set of this.clients.values()) for (const res of set) res.end()
+    this.clients.clear()
+  }
+}

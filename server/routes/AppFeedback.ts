@@ -1,0 +1,58 @@
+import { nowText } from '../db/time'
+import { fail, ok, paged, type Api } from '../lib/api'
+
+const MAX_LENGTH = 500
+
+/** Feedback group: the user's own topics and their replies. */
+export default function register(api: Api) {
+  api.user('AppFeedback/getFeedbackList', (ctx) => {
+    const userid = ctx.user.userid
+    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback_topics WHERE userid = ?').get(userid) as { n: number }
+    return paged(ctx.fields, n, (limit, offset) =>
+      ctx.db
+        .prepare(
+          `SELECT t.id, u.avatarurl AS userpic, u.nickname, t.create_time, t.content, t.reply_status
+           FROM feedback_topics t JOIN users u ON u.userid = t.userid
+           WHERE t.userid = ? ORDER BY t.create_time DESC, t.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(userid, limit, offset),
+    )
+  })
+
+  api.user('AppFeedback/addFeedback', (ctx) => {
+    const content = ctx.fields.text('content')
+    if (!content.trim()) return fail('请输入反馈内容')
+    if ([...content].length > MAX_LENGTH) return fail(`反馈内容不能超过${MAX_LENGTH}字`)
+    const { lastInsertRowid } = ctx.db
+      .prepare('INSERT INTO feedback_topics (userid, content, reply_status, create_time) VALUES (?, ?, 0, ?)')
+      .run(ctx.user.userid, content, nowText())
+    return ok('反馈成功', { id: Number(lastInsertRowid) })
+  })
+
+  api.user('AppFeedback/addTopicReply', (ctx) => {
+    const id = ctx.fields.int('id', ctx.fields.int('topic_id', -1))
+    const content = ctx.fields.text('content')
+    if (!content.trim()) return fail('请输入回复内容')
+    const topic = ctx.db.prepare('SELECT id FROM feedback_topics WHERE id = ? AND userid = ?').get(id, ctx.user.userid)
+    if (!topic) return fail('该反馈不存在')
+    ctx.db
+      .prepare('INSERT INTO feedback_replies (topic_id, userid, nickname, userpic, content, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(id, ctx.user.userid, ctx.user.nickname, ctx.user.avatarurl, content, nowText())
+    return ok('回复成功')
+  })
+
+  api.user('AppFeedback/getReplyDetailByTopicId', (ctx) => {
+    const id = ctx.fields.int('id', -1)
+    const detail = ctx.db
+      .prepare(
+        `SELECT t.id, u.avatarurl AS userpic, u.nickname, t.create_time, t.content, t.reply_status
+         FROM feedback_topics t JOIN users u ON u.userid = t.userid WHERE t.id = ? AND t.userid = ?`,
+      )
+      .get(id, ctx.user.userid)
+    if (!detail) return { detail: {}, reply_list: [] }
+    const replies = ctx.db
+      .prepare('SELECT id, userpic, nickname, create_time, content FROM feedback_replies WHERE topic_id = ? ORDER BY create_time, id')
+      .all(id)
+    return { detail, reply_list: replies }
+  })
+}

@@ -1,0 +1,15 @@
+import { resolve } from 'node:path'
+
+/**
+ * Settings of the sandbox server. The defaults match the client's sandbox configuration; each can
+ * be changed through the environment.
+ */
+export const settings = Object.freeze({
+  dbPath: process.env.SANDBOX_DB ?? resolve(import.meta.dirname, '../var/sandbox.db'),
+  /** Seeded as a valid token of the default identity, so the client's first start is signed in. */
+  initialToken: process.env.SANDBOX_INITIAL_TOKEN ?? '5f0c2a9e7b3d4e61a8c9d0b1e2f3a4b5',
+  /** The WeChat application id the sandbox OAuth accepts. */
+  appid: process.env.SANDBOX_APPID ?? 'wx5a1b0c9d8e7f6a5b',
+  /** The ticket the web-page signature package is signed with. */
+  jsapiTicket: process.env.SANDBOX_JSAPI_TICKET ?? 'sandbox-jsapi-ticket',
+})
