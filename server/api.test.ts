@@ -125,11 +125,16 @@ describe('phone binding', () => {
     expect((await s.call('Weixinlogin/sendCode', { phone: '12345' }, token)).data).toMatchObject({ result: 0 })
 
     const taken = (s.app.sandbox.db.prepare('SELECT phone FROM users WHERE openid = ?').get(s.openIdOf('liming')) as { phone: string }).phone
-    await s.call('Weixinlogin/sendCode', { phone: taken }, token)
-    expect((await s.call('Weixinlogin/bindPhone', { phone: taken }, token)).data).toMatchObject({ result: 0, msg: '该手机号已绑定其他账号' })
+    const takenCode = (await s.call('Weixinlogin/sendCode', { phone: taken }, token)).data.smsvalidcode
+    expect((await s.call('Weixinlogin/bindPhone', { phone: taken, code: takenCode }, token)).data).toMatchObject({ result: 0, msg: '该手机号已绑定其他账号' })
 
-    await s.call('Weixinlogin/sendCode', { phone }, token)
-    const bound = await s.call('Weixinlogin/bindPhone', { phone: `  ${phone} ` }, token)
+    const code = (await s.call('Weixinlogin/sendCode', { phone }, token)).data.smsvalidcode as string
+    // the number is bound only with the code that was sent to it
+    for (const wrong of [undefined, '', code === '000000' ? '111111' : '000000']) {
+      const refused = await s.call('Weixinlogin/bindPhone', wrong === undefined ? { phone } : { phone, code: wrong }, token)
+      expect(refused.data).toMatchObject({ result: 0, msg: '验证码错误' })
+    }
+    const bound = await s.call('Weixinlogin/bindPhone', { phone: `  ${phone} `, code }, token)
     expect(bound.data).toMatchObject({ result: 1, msg: '绑定成功' })
     const fresh = bound.check?.token as string
     expect(bound.check?.errcode).toBe(0)

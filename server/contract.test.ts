@@ -192,13 +192,15 @@ describe('contract with the client catalogue', () => {
     const expectation = served[entry.path]
     const fields = expectation.fields?.(ctx) ?? {}
     let token: string | null | undefined
+    let sent: Record<string, unknown> = fields
     if (entry.path === 'Weixinlogin/appLogin') token = null
     if (entry.path === 'Weixinlogin/bindPhone') {
       // Binding replaces the caller's token: done as another identity, so the default token stays valid.
       token = await s.signIn('zhaowenhua')
-      await s.call('Weixinlogin/sendCode', fields, token)
+      const code = (await s.call('Weixinlogin/sendCode', fields, token)).data.smsvalidcode
+      sent = { ...fields, code }
     }
-    const answer = await s.call(entry.path, entry.path === 'Weixinlogin/appLogin' ? { openId: s.openIdOf('wangzhiqiang') } : fields, token)
+    const answer = await s.call(entry.path, entry.path === 'Weixinlogin/appLogin' ? { openId: s.openIdOf('wangzhiqiang') } : sent, token)
     expect(answer.status).toBe(200)
     expect(answer.body).toHaveProperty('data')
     if (entry.path === 'Weixinlogin/appLogin') expect(answer.check).toMatchObject({ errcode: 0, token: expect.any(String) })

@@ -71,9 +71,11 @@ export default function register(api: Api) {
     const phone = ctx.fields.text('phone').trim()
     if (!MOBILE.test(phone)) return fail('请输入正确的手机号')
     const sent = db
-      .prepare('SELECT create_time FROM sms_codes WHERE userid = ? AND phone = ? ORDER BY id DESC LIMIT 1')
-      .get(user.userid, phone) as { create_time: string } | undefined
+      .prepare('SELECT code, create_time FROM sms_codes WHERE userid = ? AND phone = ? ORDER BY id DESC LIMIT 1')
+      .get(user.userid, phone) as { code: string; create_time: string } | undefined
     if (!sent || Date.now() - Date.parse(sent.create_time.replace(' ', 'T')) > CODE_LIFETIME_MS) return fail('请先获取验证码')
+    // The number is proven by the code sent to it, checked here and not only on the phone.
+    if (ctx.fields.text('code').trim() !== sent.code) return fail('验证码错误')
     const other = db.prepare('SELECT userid FROM users WHERE phone = ? AND userid <> ?').get(phone, user.userid)
     if (other) return fail('该手机号已绑定其他账号')
     db.transaction(() => {

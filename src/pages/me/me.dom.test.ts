@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { operatorInfo } from '@/config'
+import { mountPage } from '@/pages/auth/accountTesting'
+import mePage from './me.vue'
+
+const api = vi.hoisted(() => ({
+  getUserInfo: vi.fn(),
+  updateWXUserDetail: vi.fn(),
+  canUpdate: vi.fn(),
+  showToast: vi.fn(),
+  jump: vi.fn(),
+}))
+
+vi.mock('@/platform/page', () => import('@/pages/auth/accountTesting'))
+vi.mock('@/apis/user', () => ({ getUserInfo: api.getUserInfo, updateWXUserDetail: api.updateWXUserDetail }))
+vi.mock('@/common/lib/version', () => ({ canUpdate: api.canUpdate }))
+vi.mock('@/common/lib/webchat', () => ({ showToast: api.showToast }))
+vi.mock('@/common/lib/navigation', () => ({ jump: api.jump }))
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  api.getUserInfo.mockResolvedValue({ userpic: 'upload/user/1.png', nickname: '张建国', phone: '13800138000' })
+  api.updateWXUserDetail.mockReturnValue(new Promise(() => {}))
+  api.canUpdate.mockResolvedValue(true)
+  api.showToast.mockResolvedValue(undefined)
+  api.jump.mockResolvedValue(undefined)
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('me', () => {
+  it('shows the profile, keeps the version answer, and sends an OAuth code first without waiting for it', async () => {
+    const wrapper = await mountPage(mePage, { code: 'c0de' })
+    expect(api.updateWXUserDetail).toHaveBeenCalledWith({ data: { code: 'c0de' } })
+    expect(wrapper.find('.me-nickname').text()).toBe('张建国')
+    expect(wrapper.find('.me-phone').text()).toBe('13800138000')
+    expect(wrapper.find('.me-avatar').attributes('src')).toBe('upload/user/1.png')
+    expect((wrapper.vm as any).hasUpdate).toBe(true)
+  })
+
+  it('without a code sends no update; a failing version check changes nothing', async () => {
+    api.canUpdate.mockRejectedValueOnce('网络错误,请重试')
+    const wrapper = await mountPage(mePage)
+    expect(api.updateWXUserDetail).not.toHaveBeenCalled()
+    expect(wrapper.find('.me-nickname').text()).toBe('张建国')
+  })
+
+  it('the picture row refreshes only the picture, with "更新头像成功"', async () => {
+    const wrapper = await mountPage(mePage)
+    api.getUserInfo.mockResolvedValueOnce({ userpic: 'upload/user/1-new.png', nickname: '别人', phone: '13000000000' })
+    await wrapper.find('.me-avatar-row').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.me-avatar').attributes('src')).toBe('upload/user/1-new.png')
+    expect(wrapper.find('.me-nickname').text()).toBe('张建国')
+    expect(wrapper.find('.me-phone').text()).toBe('13800138000')
+    expect(api.showToast).toHaveBeenCalledWith({ title: '更新头像成功', icon: 'success' })
+  })
+
+  it.each([
+    { label: '手机号', url: 'changePhone' },
+    { label: '帮助中心', url: 'helper' },
+    { label: '平台二维码', url: 'qrcode' },
+    { label: '设置', url: 'setting' },
+    { label: '联系厂家', url: 'webView', param: { src: operatorInfo.siteUrl } },
+  ])('$label opens $url', async ({ label, url, param }) => {
+    const wrapper = await mountPage(mePage)
+    await wrapper.findAll('.me-row').find((row) => row.find('.me-label').text() === label)!.trigger('click')
+    expect(api.jump).toHaveBeenCalledWith({ mode: 'to', url, param })
+  })
+})
