@@ -183,7 +183,10 @@ describe('recycle-view methods', () => {
     const fake = fakeMethod()
     const w = mountList({ method: fake.method, data: {} })
     await reply(fake, 0, page(rows(0, 2), 3))
+    const el = w.find('.scroll-view').element as HTMLElement
+    el.scrollTop = 300
     await w.setProps({ resetState: true })
+    expect(el.scrollTop).toBe(0)
     expect(shownIds(w)).toEqual([])
     expect(w.vm.state).toBe('init')
     expect(w.vm.currentPage).toBe(1)
@@ -260,6 +263,21 @@ describe('recycle-view mends', () => {
     await reply(fake, 3, page(rows(40, 5), 3))
     expect(shownIds(w)).toHaveLength(45)
     expect(w.vm.isFinish).toBe(true)
+  })
+
+  it('a next page that arrives after the last item was deleted leaves the no-data footer alone', async () => {
+    const fake = fakeMethod()
+    const w = mountList({ method: fake.method, data: {} })
+    await reply(fake, 0, page([{ id: 1 }], 3))
+    w.vm.reachBottom()
+    w.vm.delItem(0)
+    await reply(fake, 1, page(rows(20, 20), 3))
+    expect(shownIds(w)).toEqual([])
+    expect(footer(w)).toBe('暂无数据')
+    expect(w.vm.reachBottom()).toBe(false)
+    w.vm.forceFetch()
+    await reply(fake, 2, page(rows(0, 2), 1))
+    expect(shownIds(w)).toEqual([0, 1])
   })
 
   it('a method that throws at once is treated as a failed request', async () => {
