@@ -69,10 +69,19 @@ describe('the client talking to the sandbox', () => {
     ['a dropped connection', { drop: true, times: 1 }, '网络错误,请重试'],
   ])('shows the central dialog for %s', async (_, fault, text) => {
     await control('POST', 'faults', { path: 'User/getUserInfo', ...fault })
-    const { context, page } = await openProfile()
+    const { context, page, calls, console } = await openProfile()
     await expect(dialog(page).textContent({ timeout: 15000 })).resolves.toBe(text)
     expect(await dialog(page).count()).toBe(1)
+    // The failed call was counted off: the loading prompt goes away with the dialog still up.
+    await page.locator('[data-prompt="loading"]').waitFor({ state: 'detached', timeout: 5000 })
+    await page.waitForTimeout(400) // let the dialog finish fading in
     await screenshot(page, `sandbox-fault-${'drop' in fault ? 'drop' : 'status'}`)
+    await page.locator('[data-prompt="modal"] [data-button="confirm"]').click()
+    await dialog(page).waitFor({ state: 'detached' })
+    expect(calls.some((c) => c.path === 'User/getUserInfo' && c.token === INITIAL_TOKEN)).toBe(true)
+    for (const url of [...calls.map((c) => c.path), page.url()]) expect(url).not.toContain(INITIAL_TOKEN)
+    for (const message of console.messages) expect(message.text).not.toContain(INITIAL_TOKEN)
+    expect(console.errors).toEqual([])
     await control('DELETE', 'faults')
     await context.close()
   })

@@ -87,6 +87,17 @@ describe('ObjUtil instance operations', () => {
     expect(Object.keys(new ObjUtil({ b: 1, c: 2, a: 3 }).sort('down').value)).toEqual(['c', 'b', 'a'])
   })
 
+  it('on an uncopied object: clearEmpty works in place, while sort and del build a new object', () => {
+    const own = { b: '', a: 1, c: 2 }
+    const util = new ObjUtil(own, false).clearEmpty()
+    expect(util.value).toBe(own)
+    expect(own).toEqual({ a: 1, c: 2 })
+    util.sort('down').del('a')
+    expect(util.value).toEqual({ c: 2 })
+    expect(own).toEqual({ a: 1, c: 2 })
+    expect(Object.keys(own)).toEqual(['a', 'c'])
+  })
+
   it('map unites the returned objects, later keys winning', () => {
     const util = new ObjUtil({ a: 1, b: 2, c: 3 }).map((value, key) => (value === 2 ? undefined : { [key.toUpperCase()]: value, last: key }))
     expect(util.value).toEqual({ A: 1, C: 3, last: 'c' })

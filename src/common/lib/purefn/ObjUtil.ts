@@ -120,13 +120,13 @@ export class ObjUtil<T extends Obj = Obj> {
     return this
   }
 
-  /** Puts the keys in ascending text order, or descending with "down". Works in place. */
+  /** A new object with the keys in ascending text order, or descending with "down". */
   sort(order: 'up' | 'down' = 'up'): this {
     const keys = Object.keys(this.obj).sort()
     if (order === 'down') keys.reverse()
-    const entries = keys.map((key) => [key, this.obj[key]] as const)
-    for (const key of keys) delete this.obj[key]
-    for (const [key, value] of entries) (this.obj as Obj)[key] = value
+    const sorted: Obj = {}
+    for (const key of keys) sorted[key] = this.obj[key]
+    this.obj = sorted as T
     return this
   }
 
@@ -193,9 +193,10 @@ export class ObjUtil<T extends Obj = Obj> {
     return this
   }
 
-  /** Removes one key, in place. */
+  /** A new object without that key; the object handed in keeps it. */
   del(key: string): this {
-    delete this.obj[key]
+    const { [key]: _dropped, ...rest } = this.obj
+    this.obj = rest as T
     return this
   }
 }

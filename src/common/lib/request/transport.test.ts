@@ -43,6 +43,13 @@ beforeAll(async () => {
       res.writeHead(404, { 'content-type': 'text/html' }).end('<html><body>404 Not Found</body></html>')
     } else if (path === '/api/Broken/page') {
       res.writeHead(500, { 'content-type': 'text/plain' }).end('boom')
+    } else if (path === '/api/Dropped/page') {
+      req.socket.destroy()
+    } else if (path === '/api/Cut/page') {
+      // the status line and half of the body arrive, then the connection goes
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '200' })
+      res.write('{"check":{"errcode":0},"da')
+      setTimeout(() => req.socket.destroy(), 20)
     } else if (path === '/api/Slow/page') {
       // never answers; the client's time-out must give up
     } else {
@@ -77,6 +84,8 @@ const api = () =>
     echo: { url: 'Noticemanage/getMessageList', config: { baseUrl: `${origin}/api` } },
     missing: { url: 'Missing/page', config: { baseUrl: `${origin}/api` } },
     broken: { url: 'Broken/page', config: { baseUrl: `${origin}/api` } },
+    dropped: { url: 'Dropped/page', config: { baseUrl: `${origin}/api` } },
+    cut: { url: 'Cut/page', config: { baseUrl: `${origin}/api` } },
     slow: { url: 'Slow/page', config: { baseUrl: `${origin}/api`, timeout: 150 } },
     upload: { url: 'Feedback/upload|upload', config: { baseUrl: `${origin}/api` } },
   })
@@ -108,6 +117,16 @@ describe('the fetch transport against a real server', () => {
     expect(Date.now() - started).toBeLessThan(5000)
     expect(log.modals).toEqual([{ content: NETWORK_ERROR, showCancel: false }])
     expect(log.loadingShown).toBe(false)
+  })
+
+  it.each([
+    ['dropped before any answer', 'dropped'],
+    ['cut in the middle of the body', 'cut'],
+  ] as const)('a connection %s fails with the network error text after one dialog', async (_name, endpoint) => {
+    await expect(api()[endpoint]()).rejects.toBe(NETWORK_ERROR)
+    expect(log.modals).toEqual([{ content: NETWORK_ERROR, showCancel: false }])
+    expect(log.loadingShown).toBe(false)
+    expect(store.state.loading).toBe(0)
   })
 
   it('a refused connection fails with the network error text', async () => {
