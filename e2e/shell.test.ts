@@ -24,6 +24,21 @@ async function openAt(address: string): Promise<{ context: BrowserContext; page:
 
 const visiblePage = (page: Page) => page.locator('.ov-page:not([aria-hidden])')
 
+/** Uncaught page errors and console errors alike. */
+const errorsOf = (console: ReturnType<typeof watchConsole>) => [...console.errors, ...console.messages.filter((m) => m.type === 'error').map((m) => m.text)]
+
+/** Waits for the prompts' and pages' entry animations, so a screenshot shows them as they stay. */
+async function still(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+}
+
 describe('the built app', () => {
   it('loads in a phone-sized browser', async () => {
     const { context, page } = await openAt('')
@@ -45,7 +60,7 @@ describe('the built app', () => {
     expect(await page.locator('.ov-tab-bar').count()).toBe(0)
     expect(page.url()).toContain('#/pages/freeze/freeze')
     await screenshot(page, 'shell-freeze')
-    expect(console.errors).toEqual([])
+    expect(errorsOf(console)).toEqual([])
     await context.close()
   })
 
@@ -96,7 +111,85 @@ describe('the built app', () => {
     await page.waitForFunction(() => location.hash.endsWith('step=1'))
     expect(await page.locator('.ov-page').count()).toBe(1)
     // and the browser's own back from the first page leaves the app's pages alone
-    expect(console.errors).toEqual([])
+    expect(errorsOf(console)).toEqual([])
+    await context.close()
+  })
+
+  it('reopens the page the app was reloaded on, and the back button then goes to the page below', async () => {
+    const { context, page, console } = await openAt('#/pages/shellForm/shellForm?step=1')
+    const title = () => visiblePage(page).locator('.nav-bar__title').textContent()
+    await visiblePage(page).locator('[data-test=next]').click()
+    await page.waitForFunction(() => location.hash.endsWith('step=2'))
+    await visiblePage(page).locator('[data-test=next]').click()
+    await page.waitForFunction(() => location.hash.endsWith('step=3'))
+    await page.reload()
+    await visiblePage(page).getByText('表单 3').waitFor()
+    expect(page.url()).toContain('#/pages/shellForm/shellForm?step=3')
+    expect(await page.locator('.ov-page').count()).toBe(1)
+    await page.goBack()
+    await page.waitForFunction(() => location.hash.endsWith('step=1'))
+    await visiblePage(page).getByText('表单 1').waitFor()
+    await expect(title()).resolves.toBe('表单 1')
+    expect(await page.locator('.ov-page').count()).toBe(1)
+    expect(errorsOf(console)).toEqual([])
+    await context.close()
+  })
+
+  it('refuses a page that does not exist: at start the home tab opens, later the move fails and the page stays', async () => {
+    const start = await openAt('#/pages/noSuchPage/noSuchPage')
+    await start.page.waitForFunction(() => location.hash === '#/pages/home/home')
+    await start.page.locator('.ov-tab-bar [aria-selected=true]').getByText('首页').waitFor()
+    await start.context.close()
+
+    const { context, page, console } = await openAt('#/pages/shellForm/shellForm?step=1')
+    await visiblePage(page).locator('[data-test=missing]').click()
+    await expect(visiblePage(page).locator('[data-test=refused]').textContent()).resolves.toContain('not found')
+    expect(page.url()).toContain('#/pages/shellForm/shellForm?step=1')
+    expect(await page.locator('.ov-page').count()).toBe(1)
+    // an unknown address typed into the location is refused too, and the location shows the page again
+    await page.evaluate(() => (location.hash = '#/pages/nope/nope'))
+    await page.waitForFunction(() => location.hash === '#/pages/shellForm/shellForm?step=1')
+    expect(await page.locator('.ov-page').count()).toBe(1)
+    expect(errorsOf(console)).toEqual([])
+    await context.close()
+  })
+
+  it('keeps each tab page through tab switches; a page over a tab goes back to it with the back button', async () => {
+    const { context, page, console } = await openAt('')
+    const bar = page.locator('.ov-tab-bar')
+    await bar.locator('[aria-selected=true]').getByText('首页').waitFor()
+    // the home screen puts the unread-notice count on the to-do tab
+    const badge = bar.locator('[data-tab="1"] [data-badge]')
+    await badge.waitFor()
+    expect(Number(await badge.textContent())).toBeGreaterThan(0)
+    const badgeBox = (await badge.boundingBox())!
+    const iconBox = (await bar.locator('[data-tab="1"] img').boundingBox())!
+    // the badge sits at the icon's top right corner, inside the bar
+    expect(badgeBox.x).toBeGreaterThan(iconBox.x + iconBox.width / 2)
+    expect(badgeBox.y).toBeLessThan(iconBox.y + 4)
+    expect(badgeBox.y).toBeGreaterThanOrEqual((await bar.boundingBox())!.y)
+    await still(page)
+    await screenshot(page, 'shell-tabbar-badge')
+
+    await bar.locator('[data-tab="2"]').click()
+    await page.waitForFunction(() => location.hash === '#/pages/me/me')
+    await bar.locator('[data-tab="0"]').click()
+    await page.waitForFunction(() => location.hash === '#/pages/home/home')
+    await bar.locator('[data-tab="2"]').click()
+    await page.waitForFunction(() => location.hash === '#/pages/me/me')
+    // each tab page was created once and is kept
+    expect(await page.locator('.ov-page[data-page="pages/home/home"]').count()).toBe(1)
+    expect(await page.locator('.ov-page[data-page="pages/me/me"]').count()).toBe(1)
+
+    // a page opened over the tab hides the bar; the browser's back button returns to the tab
+    await page.evaluate(() => (location.hash = '#/pages/shellForm/shellForm?step=1'))
+    await visiblePage(page).getByText('表单 1').waitFor()
+    expect(await bar.count()).toBe(0)
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/me/me')
+    await bar.locator('[aria-selected=true]').getByText('我的').waitFor()
+    expect(await page.locator('.ov-page[data-page="pages/shellForm/shellForm"]').count()).toBe(0)
+    expect(errorsOf(console)).toEqual([])
     await context.close()
   })
 
@@ -121,6 +214,7 @@ describe('the built app', () => {
       expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2)
       expect(Math.abs(box.y + box.height / 2 - 422)).toBeLessThan(2)
       expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(17, 17, 17, 0.7)')
+      await still(page)
       await screenshot(page, `shell-toast-${kind}`)
     }
 
@@ -128,6 +222,9 @@ describe('the built app', () => {
     await view.locator('[data-toast=none]').click()
     await page.locator('.ov-toast').getByText('普通提示').waitFor()
     expect(await page.locator('[data-prompt=mask]').count()).toBe(1)
+    // one toast at a time: the standard toast takes the place of the app toast still showing
+    expect(await page.locator('.ov-rich-toast').count()).toBe(0)
+    await still(page)
     await screenshot(page, 'shell-toast-standard')
     await page.locator('.ov-toast').waitFor({ state: 'detached', timeout: 5000 })
 
@@ -135,8 +232,7 @@ describe('the built app', () => {
     const dialog = page.locator('.ov-modal')
     await dialog.waitFor()
     expect(await dialog.locator('button').allTextContents()).toEqual(['取消', '确定'])
-    await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
-    await page.locator('.ov-modal-mask').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    await still(page)
     await screenshot(page, 'shell-modal')
     await dialog.locator('[data-button=cancel]').click()
     await view.getByText('取消', { exact: true }).waitFor()
@@ -149,9 +245,42 @@ describe('the built app', () => {
 
     await view.locator('[data-test=loading]').click()
     await page.locator('.ov-toast').getByText('加载中').waitFor()
+    expect(await page.locator('[data-prompt=mask]').count()).toBe(1)
+    await still(page)
     await screenshot(page, 'shell-loading')
     await page.locator('.ov-toast').waitFor({ state: 'detached', timeout: 5000 })
-    expect(console.errors).toEqual([])
+    expect(errorsOf(console)).toEqual([])
+    await context.close()
+  })
+
+  it('the splash page covers the screen with its picture and switches to the home tab after 5 s', async () => {
+    const { context, page, console } = await openAt('#/pages/splash/splash')
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('img[src="/resource/splash/01.png"]')
+      return !!img && img.complete && img.naturalWidth > 0
+    })
+    const box = (await page.locator('img[src="/resource/splash/01.png"]').boundingBox())!
+    expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 })
+    expect(await page.locator('img[src="/resource/splash/01.png"]').evaluate((el) => getComputedStyle(el).objectFit)).toBe('cover')
+    await still(page)
+    await screenshot(page, 'shell-splash')
+    const started = Date.now()
+    await page.waitForFunction(() => location.hash === '#/pages/home/home', undefined, { timeout: 8000 })
+    expect(Date.now() - started).toBeGreaterThan(4000)
+    await page.locator('.ov-tab-bar [aria-selected=true]').getByText('首页').waitFor()
+    expect(errorsOf(console)).toEqual([])
+    await context.close()
+  })
+
+  it('the web page fills the page with the server page its source names', async () => {
+    const { context, page, console } = await openAt('#/pages/webView/webView?src=Agreement/useAgreement')
+    const frame = page.locator('iframe.web-view__frame')
+    await frame.waitFor()
+    expect(await frame.getAttribute('src')).toBe('/files/public/index.php/Agreement/useAgreement')
+    expect((await frame.boundingBox())!).toMatchObject({ x: 0, y: 0, width: 390, height: 844 })
+    await page.frameLocator('iframe.web-view__frame').locator('body').getByText(/\S/).first().waitFor()
+    await screenshot(page, 'shell-webview')
+    expect(errorsOf(console)).toEqual([])
     await context.close()
   })
 

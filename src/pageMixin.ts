@@ -1,4 +1,5 @@
-import type { App, ComponentOptions } from 'vue'
+import type { App } from 'vue'
+import { bindModel } from '@/common/behaviors/bindModel'
 import { store } from '@/store'
 import { setPageLoadStep, type PageRecord } from '@/platform/page'
 
@@ -16,20 +17,8 @@ export function pageLoadStep(page: PageRecord, query: Record<string, string>): v
   page.$query = query
 }
 
-// The form-binding behaviour lives in common/behaviors; it is mixed into every component once it is there.
-const behaviorModules = import.meta.glob<Record<string, unknown>>('./common/behaviors/bindModel.ts', { eager: true })
-
-function formBinding(): ComponentOptions | undefined {
-  for (const mod of Object.values(behaviorModules)) {
-    const bindModel = mod.bindModel ?? (mod.default as Record<string, unknown> | undefined)?.bindModel
-    if (bindModel && typeof bindModel === 'object') return bindModel as ComponentOptions
-  }
-  return undefined
-}
-
 /** Installs the global page mixin. */
 export function installPageMixin(app: App): void {
-  const binding = formBinding()
-  if (binding) app.mixin(binding)
+  app.mixin(bindModel)
   setPageLoadStep(pageLoadStep)
 }

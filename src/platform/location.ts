@@ -1,4 +1,4 @@
-/** Leaving the app for an outside address, and reading the address the app was opened at. */
+/** Leaving the app for an outside address. */
 
 /**
  * Whether an outside address may be loaded in place of the app: web addresses and
@@ -18,9 +18,4 @@ export function openOutside(url: string, replace = false): boolean {
   if (replace) location.replace(url)
   else location.assign(url)
   return true
-}
-
-/** The full address of the current document. */
-export function currentHref(): string {
-  return typeof location === 'undefined' ? '' : location.href
 }

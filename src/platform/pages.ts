@@ -37,10 +37,6 @@ export function setPageLoaders(table: Record<string, PageLoader | Component>): v
   }
 }
 
-export function hasPage(route: string): boolean {
-  return loaders.has(route)
-}
-
 /** The component of a page, loaded once; fails when the page does not exist. */
 export function loadPage(route: string): Promise<Component> {
   const load = loaders.get(route)

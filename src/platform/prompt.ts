@@ -108,6 +108,7 @@ export async function showToastBox(options: ToastOptions = {}): Promise<void> {
     image: options.image ?? '',
     mask: !!options.mask,
   }
+  hideRichToast()
   promptState.toast = box
   const duration = Number.isFinite(options.duration) ? Number(options.duration) : 1500
   toastTimer = setTimeout(() => {
@@ -171,10 +172,14 @@ export function parseRichText(markup: string, fallbackColor = '#fff'): RichText 
   return { text: m[2], fontSize: size ? size[1] : '', color }
 }
 
+function hideRichToast() {
+  clearTimeout(richTimer)
+  promptState.rich = null
+}
+
 /** The rich-text toast with a picture; resolves once it is on screen. */
 export async function showRichToast(options: RichToastOptions): Promise<void> {
   ensureLayer()
-  clearTimeout(richTimer)
   const box: RichToastBox = {
     id: nextId++,
     message: parseRichText(options.message, options.textColor ?? '#fff'),
@@ -184,6 +189,8 @@ export async function showRichToast(options: RichToastOptions): Promise<void> {
     background: options.background ?? 'rgba(17,17,17,.7)',
     textColor: options.textColor ?? '#fff',
   }
+  // One toast at a time: a new one takes the place of the one showing (a loading prompt stays).
+  hideToastBox()
   promptState.rich = box
   richTimer = setTimeout(
     () => {

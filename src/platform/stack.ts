@@ -335,13 +335,18 @@ function onPopState(event: PopStateEvent) {
     return
   }
   const address = locationAddress()
-  const top = currentPage()
-  if (address && (!top || parsePageAddress(address).route !== top.route)) {
-    const move = isTabRoute(parsePageAddress(address).route) ? switchTab(address) : navigateTo(address)
-    move.catch(() => syncHistory())
-  } else {
+  const target = address ? parsePageAddress(address) : null
+  if (!address || !target || formatPageAddress(target.route, target.queryText) === currentPage()?.fullPath) {
     syncHistory()
+    return
   }
+  // An older root entry (the app was reloaded on a deeper page, so the pages below are gone):
+  // going back to it opens that page again in place of the current one. An address typed into
+  // the location opens on top.
+  const older = (event.state as { orevane?: string } | null)?.orevane === 'root'
+  const tab = isTabRoute(target.route)
+  const move = older ? openAddress(address) : tab ? switchTab(address) : navigateTo(address)
+  move.catch(() => syncHistory())
 }
 
 function onVisibility() {

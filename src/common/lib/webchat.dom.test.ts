@@ -83,6 +83,29 @@ describe('showToast', () => {
   })
 })
 
+describe('one toast at a time', () => {
+  it('a standard toast takes the place of an app toast and the other way round; the loading prompt stays', async () => {
+    await showToast({ title: '已提交', icon: 'success', duration: 3000 })
+    const standard = showToast({ title: '请选择日期', duration: 1000 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rich()).toBeNull()
+    expect(toast()?.textContent).toBe('请选择日期')
+    await showToast({ title: '已保存', icon: 'warning' })
+    await nextTick()
+    expect(toast()).toBeNull()
+    expect(rich()?.textContent).toBe('已保存')
+    // the replaced standard toast still resolves after its duration
+    await vi.advanceTimersByTimeAsync(1000)
+    await expect(standard).resolves.toBeTruthy()
+
+    await showLoading()
+    await showToast({ title: '操作成功', icon: 'success' })
+    await nextTick()
+    expect(toast()?.textContent).toBe('加载中')
+    expect(rich()?.textContent).toBe('操作成功')
+  })
+})
+
 describe('showLoading / hideLoading', () => {
   it('shows "加载中" with input blocked until hidden', async () => {
     await showLoading()
