@@ -129,6 +129,17 @@ describe('the page stack', () => {
     ])
   })
 
+  it('a tab page replaced by a redirect (the sign-in) closes, and loads afresh when switched to again', async () => {
+    await jump({ url: 'home', mode: 'reLaunch' })
+    await jump({ url: 'me', mode: 'tab' })
+    const { redirectTo } = await import('./stack')
+    await redirectTo('/pages/pageB/pageB')
+    expect(log).toContain('me:unload')
+    await jump({ url: 'me', mode: 'tab' })
+    expect(created).toMatchObject({ home: 1, me: 2 })
+    expect(rendered()).toEqual(['home', 'me'])
+  })
+
   it('shows a text badge on a tab', async () => {
     await jump({ url: 'home', mode: 'reLaunch' })
     setTabBarBadge(1, '5')

@@ -201,12 +201,10 @@ export function redirectTo(url: string): Promise<MoveResult> {
     const route = parsePageAddress(url).route
     if (isTabRoute(route)) throw fail('redirectTo', 'can not redirectTo a tabbar page')
     const page = await open('redirectTo', url)
+    // The replaced page closes, a tab page too: the only redirect away from a tab page is the
+    // login check's, whose calls never settle, so the tab must load afresh when switched to again.
     const previous = stack.pop()
-    // A tab page leaves the stack but stays created.
-    if (previous) {
-      if (previous.isTab) hidePage(previous)
-      else close(previous)
-    }
+    if (previous) close(previous)
     stack.push(page)
     await settle(undefined, page, '')
     return { errMsg: 'redirectTo:ok' }
