@@ -22,10 +22,11 @@ import {
   surnames,
   type DepartmentFact,
 } from './mine'
+import { seedMarkupSamples } from './markupSamples'
 import { formatTime, seedClock } from './time'
 
 /** Raised whenever the seed data changes shape, so kept databases are rebuilt. */
-export const SEED_VERSION = 'mine-1'
+export const SEED_VERSION = 'mine-2'
 const RANDOM_SEED = 20240601
 
 export interface SeedOptions {
@@ -428,4 +429,5 @@ export function seedDatabase(db: Db, options: SeedOptions) {
   seedNotices(ctx, topics)
   seedDocuments(ctx)
   seedFiles(ctx)
+  seedMarkupSamples(db, ctx.identityUser.get(identities[0].key) as number, at(now, 60 * 24 * 60))
 }

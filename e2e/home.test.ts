@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { phoneContext, screenshot, watchConsole } from './harness'
+import { idle, top, useSandbox } from './homeSupport'
+
+const env = useSandbox()
+
+/** Opens the app at the home tab and records the API calls it makes. */
+async function openHome() {
+  const context = await phoneContext(env.browser)
+  const page = await context.newPage()
+  const log = watchConsole(page)
+  const calls: { path: string; body: Record<string, unknown> }[] = []
+  page.on('request', (request: Request) => {
+    const at = request.url().indexOf('/api/')
+    if (at < 0) return
+    let body: Record<string, unknown>
+    try {
+      body = JSON.parse(request.postData() || '{}')
+    } catch {
+      body = {}
+    }
+    calls.push({ path: request.url().slice(at + 5), body })
+  })
+  await page.goto(env.sandbox.url + '/')
+  await top(page).locator('.group-title').first().waitFor()
+  return { context, page, log, calls }
+}
+
+/** The state store as the app writes it when it goes to the background. */
+async function storedState(page: Page) {
+  return page.evaluate(() => {
+    window.dispatchEvent(new Event('pagehide'))
+    return JSON.parse(localStorage.getItem('vanestore') || '{}')
+  })
+}
+
+function noFailures(log: ReturnType<typeof watchConsole>) {
+  expect(log.errors).toEqual([])
+  expect(log.messages.filter((m) => m.type === 'error').map((m) => m.text)).toEqual([])
+}
+
+describe('home screen', () => {
+  it('opens on the home tab with banners, 常用应用 first and the unread count on 待办事项', async () => {
+    const { context, page, log } = await openHome()
+    expect(page.url()).toContain('#/pages/home/home')
+    const home = top(page)
+    await expect(home.locator('.banner .carousel-slide').count()).resolves.toBeGreaterThan(1)
+    const headings = await home.locator('.group-title').allTextContents()
+    expect(headings[0]).toBe('常用应用')
+    expect(headings).toEqual(expect.arrayContaining(['考勤管理', '人员定位', '安全监测', '信息发布']))
+    // five to a row
+    const firstRow = await home.locator('.group').nth(1).locator('.func').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top))
+    expect(new Set(firstRow).size).toBe(1)
+    const gridColumns = await home.locator('.grid').first().evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)
+    expect(gridColumns).toBe(5)
+
+    const badge = page.locator('.ov-tab-bar__item[data-tab="1"] [data-badge]')
+    await expect(badge.textContent()).resolves.toBe('7')
+    await expect(page.locator('.ov-tab-bar__item[data-tab="1"]').textContent()).resolves.toContain('待办事项')
+
+    // the carousel turns by itself
+    const before = await home.locator('.carousel-dot.active').evaluate((el) => [...el.parentElement!.children].indexOf(el))
+    await page.waitForTimeout(4600)
+    const after = await home.locator('.carousel-dot.active').evaluate((el) => [...el.parentElement!.children].indexOf(el))
+    expect(after).not.toBe(before)
+    await idle(page)
+    await screenshot(page, 'home-tab')
+    noFailures(log)
+    await context.close()
+  })
+
+  it('a function the department may not use shows its reason with the tip icon and stays', async () => {
+    const { context, page, log } = await openHome()
+    await top(page).locator('.func', { hasText: '视频监控' }).click()
+    const toast = page.locator('[data-prompt="rich"]')
+    await toast.waitFor()
+    await expect(toast.textContent()).resolves.toContain('您所在部门暂无视频监控权限')
+    await expect(toast.locator('img').getAttribute('src')).resolves.toBe('/static/common/tip-toast-icon.png')
+    await screenshot(page, 'home-refused')
+    expect(page.url()).toContain('#/pages/home/home')
+    await expect(page.locator('.ov-page').count()).resolves.toBe(1)
+    noFailures(log)
+    await context.close()
+  })
+
+  it('a function with sub-functions opens its menu, stores its scopes, and a sub-function opens its page with them', async () => {
+    const { context, page, log, calls } = await openHome()
+    const menuAnswer = page.waitForResponse((r) => r.url().endsWith('/api/Index/getUserFuncModuleByFuncId'))
+    await top(page).locator('.group', { hasText: '人员定位' }).locator('.func', { hasText: '人员定位' }).click()
+    await page.waitForURL((url) => decodeURIComponent(url.hash) === '#/pages/childNav/childNav?id=4&title=人员定位')
+    const subFunctions = ((await (await menuAnswer).json()).data as { url: string; dep_module_ids: number }[])
+    const menu = top(page)
+    await menu.locator('.entry').first().waitFor()
+    await expect(menu.locator('.nav-bar').first().textContent()).resolves.toContain('人员定位')
+    await expect(menu.locator('.entry-title').allTextContents()).resolves.toEqual(['井下人数', '人员轨迹', '部门分布', '区域分布', '设备状态'])
+    // five entries: three to a row
+    const columns = await menu.locator('.menu').evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)
+    expect(columns).toBe(3)
+    await idle(page)
+    await screenshot(page, 'home-menu')
+
+    expect(String(calls.find((c) => c.path === 'Index/getUserFuncModuleByFuncId')?.body.func_id)).toBe('4')
+    const navIDs = (await storedState(page)).cache.navIDs as Record<string, number>
+    const scopeOf = (url: string) => subFunctions.find((s) => s.url === url)?.dep_module_ids
+    expect(navIDs).toEqual({
+      wellStat: scopeOf('home/Position/wellStat'),
+      wellTrack: scopeOf('home/Position/wellTrack'),
+      depPlace_dep: scopeOf('home/Position/depPlace'),
+      depPlace_area: scopeOf('home/Position/area'),
+      deviceStatus: scopeOf('home/Position/deviceStatus'),
+    })
+
+    const before = calls.length
+    const traces: string[] = []
+    page.on('console', (m) => traces.push(m.text()))
+    await menu.locator('.entry', { hasText: '部门分布' }).click()
+    const opened = await page
+      .waitForURL(/#\/pages\/depPlace\/depPlace\?type=dep&$/, { timeout: 3000 })
+      .then(() => true, () => false)
+    if (opened) {
+      // the page reads its scope from navIDs under depPlace_dep
+      await page.waitForTimeout(1500)
+      const scoped = calls.slice(before).filter((c) => 'dep_module_ids' in c.body)
+      expect(scoped.length).toBeGreaterThan(0)
+      for (const call of scoped) expect(String(call.body.dep_module_ids)).toBe(String(navIDs.depPlace_dep))
+    } else {
+      // the positioning pages come in a later step: the stack refuses the page and the menu stays
+      expect(traces.some((t) => t.includes('pages/depPlace/depPlace'))).toBe(true)
+      expect(decodeURIComponent(page.url())).toContain('#/pages/childNav/childNav?id=4&title=人员定位')
+    }
+    noFailures(log)
+    await context.close()
+  })
+
+  it('a function without sub-functions opens its page with the scope in the address', async () => {
+    const { context, page, log } = await openHome()
+    await top(page).locator('.group').first().locator('.func', { hasText: '新闻资讯' }).click()
+    await page.waitForURL(/#\/pages\/newsList\/newsList\?dep_module_ids=\d+$/)
+    await top(page).locator('.news-item').first().waitFor()
+    noFailures(log)
+    await context.close()
+  })
+
+  it('a page with its own query opened from the home screen gets its scope into navIDs', async () => {
+    const { context, page, log, calls } = await openHome()
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/Index/getDepIsHaveAuth'))
+    await top(page).locator('.group').first().locator('.func', { hasText: '本月考勤' }).click()
+    const { data } = await (await answer).json()
+    await page.waitForTimeout(300)
+    expect(calls.filter((c) => c.path === 'Index/getDepIsHaveAuth').at(-1)?.body).toMatchObject({ id: 3, type: 1 })
+    expect(data).toMatchObject({ result: 1, url: 'home/Attendance/monthattendance' })
+    const navIDs = (await storedState(page)).cache.navIDs as Record<string, number>
+    expect(navIDs).toEqual({ workQuery_month: data.dep_module_ids })
+    noFailures(log)
+    await context.close()
+  })
+
+  it('a menu with attendance cards loads them with the block scope and shows the grid four to a row', async () => {
+    const { context, page, log, calls } = await openHome()
+    await top(page).locator('.group', { hasText: '考勤管理' }).locator('.func', { hasText: '我的考勤' }).click()
+    await page.waitForURL((url) => decodeURIComponent(url.hash) === '#/pages/childNav/childNav?id=1&title=我的考勤')
+    const menu = top(page)
+    await menu.locator('.entry').first().waitFor()
+    await expect.poll(() => calls.some((c) => c.path === 'Attendance/getMonthAttendanceList')).toBe(true)
+    const card = menu.locator('[data-block="attendance"]')
+    await expect(card.locator('.figure-label').allTextContents()).resolves.toEqual(['本月考勤', '实勤', '虚勤'])
+    const period = calls.find((c) => c.path === 'Attendance/getThisMonthAttDate')!
+    const month = calls.find((c) => c.path === 'Attendance/getMonthAttendanceList')!
+    // both attendance calls carry the scope of the attendance block
+    expect(month.body.dep_module_ids).toBe(period.body.dep_module_ids)
+    expect(period.body.dep_module_ids).toBeTruthy()
+    await expect(card.locator('.figure-value').count()).resolves.toBe(3)
+    // the "message" block asks for the unread count once more
+    const blocks = calls.findIndex((c) => c.path === 'Index/getUserContentFuncModuleByFuncId')
+    expect(calls.slice(blocks).some((c) => c.path === 'Noticemanage/getNoticeNum')).toBe(true)
+    await expect(menu.locator('.entry-title').allTextContents()).resolves.toEqual(['本月考勤', '考勤查询', '考勤管理', '考勤设置'])
+    const columns = await menu.locator('.menu').evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)
+    expect(columns).toBe(4)
+    await idle(page)
+    await screenshot(page, 'home-menu-attendance')
+    // the attendance endpoints may still answer 404 in this sandbox: the cards then keep their 0
+    expect(log.errors).toEqual([])
+    expect(log.messages.filter((m) => m.type === 'error' && !m.text.includes('status of 404')).map((m) => m.text)).toEqual([])
+    await context.close()
+  })
+
+  it('the banner carousel follows a swipe', async () => {
+    const { context, page, log } = await openHome()
+    await idle(page)
+    const frame = (await top(page).locator('.banner .carousel').boundingBox())!
+    const active = () => top(page).locator('.carousel-dot.active').evaluate((el) => [...el.parentElement!.children].indexOf(el))
+    const before = await active()
+    const cdp = await context.newCDPSession(page)
+    const y = frame.y + frame.height / 2
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: frame.x + frame.width - 40, y }] })
+    for (let step = 1; step <= 10; step++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: frame.x + frame.width - 40 - step * 22, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(active).toBe((before + 1) % (await top(page).locator('.carousel-dot').count()))
+    expect(page.url()).toContain('#/pages/home/home')
+    noFailures(log)
+    await context.close()
+  })
+})

@@ -1,0 +1,75 @@
+/**
+ * Test doubles for the page facilities and the app-wide widgets, shared by the component tests of
+ * the home, menu, news and notice pages. A test mocks '@/platform/page' with this module and sets
+ * `fakePage.query` before mounting.
+ */
+import { defineComponent, h, onBeforeMount } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import RecycleView from '@/common/components/RecycleView/RecycleView.vue'
+
+type Handler = (...args: unknown[]) => unknown
+
+export const fakePage = {
+  query: {} as Record<string, string>,
+  handlers: new Map<string, Handler[]>(),
+  on(name: string, fn: Handler) {
+    this.handlers.set(name, [...(this.handlers.get(name) ?? []), fn])
+    return () => undefined
+  },
+  emit(name: string, ...args: unknown[]) {
+    return (this.handlers.get(name) ?? []).map((fn) => fn(...args))
+  },
+  reset(query: Record<string, string> = {}) {
+    this.query = query
+    this.handlers = new Map()
+  },
+}
+
+export function onLoad(fn: (query: Record<string, string>) => unknown) {
+  onBeforeMount(() => fn({ ...fakePage.query }))
+}
+export const onShow = () => undefined
+export const onHide = () => undefined
+export const onUnload = () => undefined
+export const usePageQuery = () => fakePage.query
+export const usePage = () => fakePage
+export const emitPageEvent = (name: string, ...args: unknown[]) => fakePage.emit(name, ...args)
+export const onPageEvent = (name: string, fn: Handler) => fakePage.on(name, fn)
+export const getCurrentPages = () => []
+
+/* eslint-disable vue/one-component-per-file -- small stand-ins for the app-wide widgets */
+const NavBar = defineComponent({
+  props: { title: { type: [String, Number], default: '标题' }, showBack: Boolean, showHome: Boolean },
+  setup: (props) => () => h('header', { class: 'nav-bar' }, String(props.title)),
+})
+const Img = defineComponent({
+  props: { src: String, mode: String, width: String, height: String },
+  setup: (props) => () => h('img', { class: 'img', src: props.src ?? '' }),
+})
+
+/** Mounts a page the way the shell does: its load query set, its `forceFetch` event reaching its list. */
+export async function mountPage(page: Component, query: Record<string, string> = {}) {
+  fakePage.reset(query)
+  // Pages may raise the event while mounting; the list is reached once mounting is over.
+  fakePage.on('forceFetch', () => Promise.resolve().then(() => (wrapper.vm.$refs as any).recycle?.forceFetch()))
+  const wrapper = mount(page, {
+    attachTo: document.body,
+    global: {
+      components: { 'recycle-view': RecycleView, 'nav-bar': NavBar, 'status-bar': { render: () => h('div') }, Img },
+    },
+  })
+  await flushPromises()
+  return wrapper
+}
+
+/** A promise with its settle functions, to answer a fake API call at the moment a test chooses. */
+export function deferred<T = unknown>() {
+  let resolve!: (value: T) => void
+  let reject!: (reason?: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
