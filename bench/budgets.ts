@@ -1,0 +1,22 @@
+/** The budgets of the project's performance rules, in the units the checks measure. */
+export const budgets = {
+  /** Gzip bytes of the JavaScript the home tab loads at start-up. */
+  startupGzip: 80_000,
+  /**
+   * Milliseconds the request pipeline may add to one call. "No measurable time next to the network":
+   * 1% of a 50 ms phone round trip, below what any network's own jitter lets one see.
+   */
+  pipelinePerCall: 0.5,
+  /** One frame at 60 Hz: appending a page of 20 rows must fit in it. */
+  frame: 1000 / 60,
+  /** Scrolling through the long list: the 95th-percentile frame interval, one frame plus a quarter. */
+  scrollP95: (1000 / 60) * 1.25,
+  /** Scrolling: frames that took longer than two frames (a visible stall). */
+  scrollStalls: 0,
+} as const
+
+/** Where the loading counter's guarantee is checked, by a property test in the unit suite. */
+export const loadingCounterTest = {
+  file: 'src/common/lib/request/client.test.ts',
+  title: 'returns to 0 with the prompt hidden, whatever mix of answers arrives in whatever order',
+}

@@ -1,0 +1,235 @@
+/**
+ * `npm run bench`: measures the budgets and prints one table; exits 1 when a budget is broken or a
+ * check could not be made. `--only bundle,request,list` runs a part of it.
+ *
+ * - bundle: production build with its manifest (var/dist-bench-prod), start-up JavaScript of the home tab
+ * - request: the request pipeline against the bare transport, under `vitest bench`
+ * - list: the long list in Chromium on the sandbox build (var/dist-bench)
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
+import { budgets, loadingCounterTest } from './budgets'
+import { HOME_PAGE, chunkModules, readStartup, type ChunkModules } from './bundle'
+import { loopbackRoundTrip, runRequestBench } from './pipeline'
+import { FRAME_MS, LIST_ROWS, measureList, type ListRun } from './list'
+import { failures, formatTable, kB, ms, within, type Row } from './report'
+
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
+
+const root = resolve(import.meta.dirname, '..')
+const PROD_OUT = resolve(root, 'var/dist-bench-prod')
+const SANDBOX_OUT = resolve(root, 'var/dist-bench')
+const LIST_PAGE = 'src/sandbox/pages/benchList/benchList.vue'
+const RECYCLE_VIEW = 'src/common/components/RecycleView/RecycleView.vue'
+const PHONE_SLOWDOWN = 4
+
+const parts = ['bundle', 'request', 'list'] as const
+type Part = (typeof parts)[number]
+
+function selectedParts(argv: string[]): Part[] {
+  const at = argv.findIndex((a) => a === '--only' || a.startsWith('--only='))
+  if (at < 0) return [...parts]
+  const value = argv[at].includes('=') ? argv[at].split('=')[1] : argv[at + 1] ?? ''
+  const chosen = value.split(',').map((s) => s.trim()).filter(Boolean)
+  const unknown = chosen.filter((p) => !parts.includes(p as Part))
+  if (unknown.length || !chosen.length) throw new Error(`--only takes a list of ${parts.join(', ')}`)
+  return chosen as Part[]
+}
+
+async function buildClient(mode: 'production' | 'sandbox', outDir: string, plugins: Plugin[] = [], manifest = false) {
+  const { build } = await import('vite')
+  await build({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    mode,
+    logLevel: 'warn',
+    plugins,
+    build: { outDir, emptyOutDir: true, manifest },
+  })
+}
+
+const errorRow = (check: string, error: unknown): Row => ({
+  check,
+  figure: 'error',
+  budget: '-',
+  verdict: 'FAIL',
+  notes: [String(error instanceof Error ? error.message : error).split('\n')[0]],
+})
+
+async function bundleRows(): Promise<Row[]> {
+  const modules: ChunkModules = new Map()
+  await buildClient('production', PROD_OUT, [chunkModules(modules)], true)
+  const report = readStartup(PROD_OUT, modules)
+  const rendered = report.weight.reduce((sum, w) => sum + w.bytes, 0) || 1
+  const startup: Row = report.homeFound
+    ? {
+        check: 'Start-up JS, home tab (gzip)',
+        figure: kB(report.totalGzip),
+        budget: `<= ${kB(budgets.startupGzip)}`,
+        verdict: within(report.totalGzip <= budgets.startupGzip),
+        notes: [
+          ...report.files.map((f) => `${kB(f.gzip).padStart(8)}  ${f.file}  (${f.key})`),
+          'by origin, share of the code before minification: ' +
+            report.weight
+              .slice(0, 6)
+              .map((w) => `${w.origin} ${Math.round((100 * w.bytes) / rendered)}%`)
+              .join(', '),
+        ],
+      }
+    : {
+        check: 'Start-up JS, home tab (gzip)',
+        figure: `${HOME_PAGE} missing`,
+        budget: `<= ${kB(budgets.startupGzip)}`,
+        verdict: 'missing',
+        notes: [`entry chunk and its imports alone: ${kB(report.totalGzip)}`],
+      }
+  const echarts: Row = {
+    check: 'ECharts in its own chunk(s)',
+    figure: report.echartsChunks.length
+      ? `${report.echartsChunks.length} chunk(s), ${report.echartsAtStartup.length} at start-up`
+      : 'not found in the build',
+    budget: 'none at start-up',
+    verdict: report.echartsChunks.length ? within(report.echartsAtStartup.length === 0) : 'missing',
+    notes: report.echartsChunks.map((file) => `${file}${report.echartsAtStartup.includes(file) ? '  <- loaded at start-up' : ''}`),
+  }
+  const pages: Row = {
+    check: 'Other page chunks at start-up',
+    figure: report.otherPagesAtStartup.length ? report.otherPagesAtStartup.join(', ') : 'none',
+    budget: 'none',
+    verdict: within(report.otherPagesAtStartup.length === 0),
+  }
+  return [startup, echarts, pages]
+}
+
+async function requestRows(): Promise<Row[]> {
+  const figures = runRequestBench(root)
+  const byName = (name: string) => {
+    const found = figures.find((f) => f.name === name)
+    if (!found) throw new Error(`the request bench reported no "${name}"`)
+    return found
+  }
+  const bare = byName('bare transport')
+  const network = await loopbackRoundTrip()
+  return (['shared client', 'API function'] as const).map((name) => {
+    const through = byName(name)
+    const overhead = through.mean - bare.mean
+    return {
+      check: `Request pipeline per call (${name})`,
+      figure: ms(overhead, 3),
+      budget: `<= ${ms(budgets.pipelinePerCall, 1)}`,
+      verdict: within(overhead <= budgets.pipelinePerCall),
+      notes: [
+        `${through.samples} calls: mean ${ms(through.mean, 4)}, median ${ms(through.median, 4)}, p99 ${ms(through.p99, 4)}; ` +
+          `bare transport mean ${ms(bare.mean, 4)}`,
+        `loopback HTTP round trip median ${ms(network.median, 3)} (p90 ${ms(network.p90, 3)}): ` +
+          `the pipeline is ${((100 * overhead) / network.median).toFixed(1)}% of it`,
+      ],
+    }
+  })
+}
+
+function listRowsOf(run: ListRun, gate: boolean): Row[] {
+  const label = run.cpuSlowdown > 1 ? `, CPU ${run.cpuSlowdown}x slower (phone-like)` : ''
+  const judge = (ok: boolean) => (gate ? within(ok) : 'info')
+  const appendRow = (check: string, a: ListRun['atStart']): Row => ({
+    check: `${check}${label}`,
+    figure: ms(a.median),
+    budget: `< ${ms(budgets.frame)}`,
+    verdict: judge(a.median < budgets.frame),
+    notes: [`median of ${a.count} appends of 20 rows, max ${ms(a.max)}; ${a.late} of them pushed the next frame back`],
+  })
+  return [
+    appendRow('Append a page, at the start', run.atStart),
+    appendRow('Append a page, after 5,000 rows', run.after5000),
+    {
+      check: `Scroll ${run.rows} rows, p95 frame${label}`,
+      figure: ms(run.frames.p95),
+      budget: `<= ${ms(budgets.scrollP95)}`,
+      verdict: judge(run.frames.p95 <= budgets.scrollP95),
+      notes: [
+        `${run.frames.count} frames: median ${ms(run.frames.median)}, max ${ms(run.frames.max)}, ` +
+          `${run.frames.over2} longer than two frames (budget ${budgets.scrollStalls}); ` +
+          `${run.domNodes} elements in the page, all ${run.rows} rows loaded in ${ms(run.loadAll, 0)}`,
+      ],
+    },
+    {
+      check: `Scroll ${run.rows} rows, stalls > ${ms(2 * FRAME_MS)}${label}`,
+      figure: String(run.frames.over2),
+      budget: `<= ${budgets.scrollStalls}`,
+      verdict: judge(run.frames.over2 <= budgets.scrollStalls),
+    },
+  ]
+}
+
+async function listRows(): Promise<Row[]> {
+  const missing = [RECYCLE_VIEW, LIST_PAGE].filter((file) => !existsSync(resolve(root, file)))
+  if (missing.length) {
+    return [{ check: 'Long list (append, scroll)', figure: `${missing.join(', ')} missing`, budget: '-', verdict: 'missing' }]
+  }
+  await buildClient('sandbox', SANDBOX_OUT)
+  // The harness reads the client's folder when it is first imported.
+  process.env.E2E_DIST = SANDBOX_OUT
+  const { launchBrowser, startSandbox } = await import('../e2e/harness')
+  const sandbox = await startSandbox()
+  const browser = await launchBrowser()
+  try {
+    const own = await measureList(browser, sandbox.url, 1)
+    const phone = await measureList(browser, sandbox.url, PHONE_SLOWDOWN)
+    return [...listRowsOf(own, true), ...listRowsOf(phone, false)]
+  } finally {
+    await browser.close()
+    await sandbox.close()
+  }
+}
+
+function loadingCounterRow(): Row {
+  const file = resolve(root, loadingCounterTest.file)
+  const present = existsSync(file) && readFileSync(file, 'utf8').includes(loadingCounterTest.title)
+  return {
+    check: 'Loading counter back to 0, whatever fails',
+    figure: present ? 'property test in npm test' : 'test not found',
+    budget: 'always 0',
+    verdict: present ? 'ref' : 'missing',
+    notes: [`${loadingCounterTest.file}: "${loadingCounterTest.title}"`],
+  }
+}
+
+async function main() {
+  const chosen = selectedParts(process.argv.slice(2))
+  const rows: Row[] = []
+  const run = async (part: Part, check: string, measure: () => Promise<Row[]>) => {
+    if (!chosen.includes(part)) return
+    const started = Date.now()
+    process.stderr.write(`bench: ${part}...\n`)
+    try {
+      rows.push(...(await measure()))
+    } catch (error) {
+      rows.push(errorRow(check, error))
+    }
+    process.stderr.write(`bench: ${part} done in ${((Date.now() - started) / 1000).toFixed(0)} s\n`)
+  }
+  await run('bundle', 'Start-up JS, home tab (gzip)', bundleRows)
+  await run('request', 'Request pipeline per call', requestRows)
+  if (chosen.includes('request')) rows.push(loadingCounterRow())
+  await run('list', `Long list, ${LIST_ROWS} rows`, listRows)
+
+  console.log()
+  console.log(formatTable(rows))
+  console.log()
+  if (chosen.includes('list')) {
+    console.log('Timings at this machine\'s speed are budgeted; the "phone-like" rows (CPU slowed by Chromium) are for information.')
+  }
+  const broken = failures(rows)
+  if (broken.length) {
+    console.log(`${broken.length} budget(s) broken or not measurable: ${broken.map((r) => r.check).join('; ')}`)
+    process.exitCode = 1
+  } else {
+    console.log('All budgets met.')
+  }
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exitCode = 1
+})
