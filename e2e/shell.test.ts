@@ -40,9 +40,11 @@ async function still(page: Page) {
 }
 
 describe('the built app', () => {
-  it('loads in a phone-sized browser', async () => {
+  it('loads in a phone-sized browser; the launch screen stays until the first page has rendered', async () => {
     const { context, page } = await openAt('')
     await expect(page.title()).resolves.toBe('Orevane')
+    await page.waitForSelector('#launch', { state: 'detached' })
+    expect(await page.locator('.ov-page').count()).toBeGreaterThan(0)
     await context.close()
   })
 

@@ -8,6 +8,7 @@ import { jump } from './common/lib/navigation'
 import { showModal, showToast } from './common/lib/webchat'
 import { judgeif } from './common/lib/purefn'
 import { connectHistory, locationAddress, openAddress } from './platform/stack'
+import { hideLaunchScreen } from './platform/lifecycle'
 
 const app = createApp(App)
 
@@ -37,4 +38,9 @@ app.mount('#app')
 const reportRefused = (err: unknown) => console.warn(err instanceof Error ? err.message : err)
 const openEntry = () => jump({ url: entryPage, mode: 'reLaunch' })
 const deepLink = locationAddress()
-;(deepLink ? openAddress(deepLink).catch(openEntry) : openEntry()).catch(reportRefused).finally(connectHistory)
+;(deepLink ? openAddress(deepLink).catch(openEntry) : openEntry())
+  .catch(reportRefused)
+  .finally(() => {
+    hideLaunchScreen()
+    connectHistory()
+  })

@@ -11,3 +11,9 @@ export function onAppHide(handler: () => void): () => void {
     window.removeEventListener('pagehide', handler)
   }
 }
+
+/** Takes away the launch screen of index.html once the first page has rendered. */
+export function hideLaunchScreen(): void {
+  if (typeof document === 'undefined') return
+  document.getElementById('launch')?.remove()
+}
