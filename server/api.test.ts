@@ -188,6 +188,16 @@ describe('request fields', () => {
       // Searches take the text literally: no wildcard, no injected condition.
       expect((await s.call('Position/getStaffList', { number: text, dep: text }, token)).data.data).toEqual([])
       expect((await s.call('Position/getStaffList', { number: text }, token)).data.data).toEqual([])
+
+      // Codes, numbers, addresses and ids given as such text are looked up as text and found nowhere.
+      const wx = await s.call('Weixinlogin/wxlogin', { code: text }, null)
+      expect([wx.check, wx.data.result]).toEqual([undefined, 0])
+      expect((await s.call('Weixinlogin/sendCode', { phone: text }, token)).data).toMatchObject({ result: 0 })
+      expect((await s.call('User/updateWXUserDetail', { code: text }, token)).data).toEqual({ updated: 0 })
+      expect((await s.call('Base/getSignPackage', { jumpurl: text }, token)).data.url).toBe(text)
+      expect((await s.call('Noticemanage/noticeDetail', { msgid: text }, token)).data).toMatchObject({ result: 0 })
+      expect((await s.call('Noticemanage/delNotice', { msgid: text }, token)).data).toMatchObject({ result: 0 })
+      expect((await s.call('Index/getUserDepMsg', { dep_module_ids: text }, token)).data).toHaveLength(1)
     }
     expect([count('SELECT COUNT(*) AS n FROM users'), count('SELECT COUNT(*) AS n FROM notices'), count('SELECT COUNT(*) AS n FROM users WHERE frozen = 1')]).toEqual(before)
   })

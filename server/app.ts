@@ -1,7 +1,7 @@
-import Fastify, { type FastifyInstance } from 'fastify'
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import { extname, join, normalize, resolve, sep } from 'node:path'
-import { mimeTypes, registerFiles } from './files/serve'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join, resolve, sep } from 'node:path'
+import { isFile, registerFiles, safeJoin, sendFile } from './files/serve'
 import { Api } from './lib/api'
 import { registerControl } from './lib/control'
 import { registerOAuth, registerPush } from './lib/oauth'
@@ -31,21 +31,6 @@ declare module 'fastify' {
     /** Every endpoint path served under /api/. */
     endpoints: readonly string[]
   }
-}
-
-/** Resolves a request path inside root, or null when it would leave it. */
-export function safeJoin(root: string, urlPath: string): string | null {
-  let decoded: string
-  try {
-    decoded = decodeURIComponent(urlPath)
-  } catch {
-    return null
-  }
-  if (decoded.includes('\0')) return null
-  const base = resolve(root)
-  const file = normalize(join(base, decoded))
-  if (file !== base && !file.startsWith(base + sep)) return null
-  return file
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -121,12 +106,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   for (const register of controllers) register(api)
   app.decorate('endpoints', api.paths)
 
-  const notFound = async (_req: unknown, reply: { code(n: number): { type(t: string): { send(b: string): unknown } } }) =>
-    reply.code(404).type('text/html; charset=utf-8').send('<h1>404 Not Found</h1>')
+  const notFound = async (_req: FastifyRequest, reply: FastifyReply) => reply.code(404).type('text/html; charset=utf-8').send('<h1>404 Not Found</h1>')
   app.post('/api/*', notFound)
   app.get('/api/*', notFound)
 
-  registerFiles(app, sandbox, safeJoin)
+  registerFiles(app, sandbox)
   registerOAuth(app, sandbox)
   registerPush(app, sandbox)
 
@@ -136,11 +120,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const path = (req.params as { '*': string })['*'] || 'index.html'
       const file = safeJoin(clientDir, path)
       if (!file) return reply.code(404).send('Not Found')
-      const target = existsSync(file) && statSync(file).isFile() ? file : join(clientDir, 'index.html')
+      const target = isFile(file) ? file : join(clientDir, 'index.html')
       if (!existsSync(target)) return reply.code(404).send('Not Found')
-      reply.type(mimeTypes[extname(target)] ?? 'application/octet-stream')
-      if (target.includes(`${sep}assets${sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
-      return reply.send(createReadStream(target))
+      // Built chunks carry their hash in the name; everything else is checked again each time.
+      return sendFile(reply, target, target.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
     })
   }
   return app

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue, type CatalogueEntry } from '@/apis/catalogue'
 import { ModuleRoute } from '@/common/lib/navigation'
+import { AppConfig, pageNames } from '@/config'
+import { MARKUP_NOTICE_TYPE } from './db/markupSamples'
+import { settings } from './settings'
 import { testServer, type TestServer } from './test-support'
 
 /**
@@ -226,5 +229,19 @@ describe('contract with the client catalogue', () => {
     for (const { url } of corners) expect(typeof (await s.call(url)).data, url).toBe('number')
     // "常用应用" has entries, and some menus carry badge entries.
     expect((await s.call('Index/getDepCommonFunc')).data.length).toBeGreaterThan(0)
+  })
+
+  it('accepts the initial token and the WeChat application id of the client\'s sandbox record', () => {
+    expect(settings.initialToken).toBe(AppConfig.token)
+    expect(settings.appid).toBe(AppConfig.appid)
+  })
+
+  it('links notices and module menu entries only to pages the client has', () => {
+    const db = s.app.sandbox.db
+    const links = db.prepare("SELECT DISTINCT msglinkurl FROM notices WHERE msglinkurl <> '' AND typename <> ?").all(MARKUP_NOTICE_TYPE) as { msglinkurl: string }[]
+    expect(links.length).toBeGreaterThan(5)
+    for (const { msglinkurl } of links) expect(pageNames, msglinkurl).toContain(msglinkurl.split('?')[0])
+    const routed = Object.values(ModuleRoute).map((page) => page.split('?')[0])
+    for (const page of routed) expect(pageNames, page).toContain(page)
   })
 })

@@ -6,7 +6,7 @@ import { listIdentities } from './lib/control'
 import { settings } from './settings'
 
 const root = resolve(import.meta.dirname, '..')
-const clientDir = resolve(root, 'dist')
+const clientDir = settings.clientDir
 const args = process.argv.slice(2)
 const port = Number(process.env.PORT ?? 8080)
 
@@ -29,10 +29,19 @@ function clientIsStale(): boolean {
 
 if (args.includes('--build') || clientIsStale()) {
   console.log('Building the client (sandbox configuration)…')
-  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sandbox'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
+  try {
+    execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sandbox', '--outDir', clientDir, '--emptyOutDir'], {
+      cwd: root,
+      stdio: 'inherit',
+    })
+  } catch {
+    // The build has printed its own error; an earlier build is still worth serving.
+    if (!existsSync(resolve(clientDir, 'index.html'))) {
+      console.error('The client build failed; nothing to serve.')
+      process.exit(1)
+    }
+    console.error(`The client build failed; serving the earlier build in ${clientDir}.`)
+  }
 }
 
 const app = await buildServer({
@@ -40,6 +49,7 @@ const app = await buildServer({
   dbPath: settings.dbPath,
   control: true,
   reset: args.includes('--reset'),
+  logger: settings.log,
 })
 await app.listen({ host: '127.0.0.1', port })
 const address = `http://127.0.0.1:${port}/`

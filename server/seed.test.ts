@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { testServer } from './test-support'
+import { buildServer } from './app'
+import { INITIAL_TOKEN, testServer } from './test-support'
 
 const snapshot = (db: import('./db').Db) => ({
   employees: db.prepare('SELECT bianh, xingm, depid, gzmc, gbjb, phone FROM employees ORDER BY id').all(),
@@ -21,6 +25,31 @@ describe('the seed', () => {
       expect(new Set((first.employees as { bianh: string }[]).map((e) => e.bianh)).size).toBe(first.employees.length)
     } finally {
       await Promise.all([a.close(), b.close()])
+    }
+  })
+})
+
+describe('the database file', () => {
+  it('keeps its data across restarts and is seeded again only when a reset is asked for', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orevane-restart-'))
+    const dbPath = join(dir, 'sandbox.db')
+    const unread = async (reset?: boolean) => {
+      const app = await buildServer({ dbPath, reset })
+      try {
+        const call = (path: string) => app.inject({ method: 'POST', url: `/api/${path}`, headers: { token: INITIAL_TOKEN }, payload: {} })
+        const count = (await call('Noticemanage/getNoticeNum')).json().data as number
+        await call('Noticemanage/setAllReadSign')
+        return count
+      } finally {
+        await app.close()
+      }
+    }
+    try {
+      expect(await unread()).toBe(7)
+      expect(await unread()).toBe(0)
+      expect(await unread(true)).toBe(7)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

@@ -6,6 +6,10 @@ import { resolve } from 'node:path'
  */
 export const settings = Object.freeze({
   dbPath: process.env.SANDBOX_DB ?? resolve(import.meta.dirname, '../var/sandbox.db'),
+  /** Folder of the built client that `npm start` serves (and builds into when it is missing or stale). */
+  clientDir: resolve(import.meta.dirname, '..', process.env.SANDBOX_CLIENT_DIR ?? 'dist'),
+  /** Whether `npm start` logs the requests it serves (never their token header); SANDBOX_LOG=0 turns it off. */
+  log: process.env.SANDBOX_LOG !== '0',
   /** Seeded as a valid token of the default identity, so the client's first start is signed in. */
   initialToken: process.env.SANDBOX_INITIAL_TOKEN ?? '5f0c2a9e7b3d4e61a8c9d0b1e2f3a4b5',
   /** The WeChat application id the sandbox OAuth accepts. */

@@ -116,7 +116,7 @@ export function iconSvg(glyph: string, hue: number): string {
   return (
     svgOpen(120, 120) +
     `<rect x="6" y="6" width="108" height="108" rx="28" fill="hsl(${hue},68%,52%)"/>` +
-    `<rect x="6" y="60" width="108" height="54" rx="0" fill="rgba(0,0,0,.08)"/>` +
+    `<path d="M6 60H114V86A28 28 0 0 1 86 114H34A28 28 0 0 1 6 86Z" fill="rgba(0,0,0,.08)"/>` +
     `<text x="60" y="78" text-anchor="middle" font-family="${fontFamily}" font-size="50" fill="#fff">${escapeXml(glyph.slice(0, 1))}</text>` +
     `</svg>`
   )

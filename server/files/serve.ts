@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createReadStream, existsSync, statSync } from 'node:fs'
-import { extname } from 'node:path'
+import { extname, join, normalize, resolve, sep } from 'node:path'
 import { documentRow } from '../routes/Document'
 import type { Sandbox } from '../lib/sandbox'
 
@@ -20,6 +20,30 @@ export const mimeTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 }
 
+/** Resolves a request path inside root, or null when it would leave it. */
+export function safeJoin(root: string, urlPath: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return null
+  }
+  if (decoded.includes('\0')) return null
+  const base = resolve(root)
+  const file = normalize(join(base, decoded))
+  if (file !== base && !file.startsWith(base + sep)) return null
+  return file
+}
+
+export const isFile = (path: string) => existsSync(path) && statSync(path).isFile()
+
+/** Streams a file with the content type of its extension. */
+export function sendFile(reply: FastifyReply, file: string, cacheControl: string) {
+  reply.type(mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream')
+  reply.header('Cache-Control', cacheControl)
+  return reply.send(createReadStream(file))
+}
+
 const escapeHtml = (text: string) =>
   text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] as string)
 
@@ -33,10 +57,8 @@ h2{font-size:19px;text-align:center;margin:8px 0 16px}h3{font-size:16px;margin:1
 <body>${content}<div class="updated">更新时间：${escapeHtml(updated)}</div></body></html>`
 }
 
-export type Resolve = (root: string, urlPath: string) => string | null
-
 /** The file base URL: server pages under public/index.php/, everything else from the files folder. */
-export function registerFiles(app: FastifyInstance, sandbox: Sandbox, safeJoin: Resolve) {
+export function registerFiles(app: FastifyInstance, sandbox: Sandbox) {
   app.get('/files/*', async (req, reply) => {
     const raw = req.url.split('?')[0].slice('/files/'.length)
     const page = /^public\/index\.php\/Agreement\/([A-Za-z]+)$/.exec(raw)
@@ -46,9 +68,7 @@ export function registerFiles(app: FastifyInstance, sandbox: Sandbox, safeJoin: 
       return reply.type('text/html; charset=utf-8').send(agreementPage(doc.title, doc.content, doc.update_time))
     }
     const file = safeJoin(sandbox.filesDir, raw)
-    if (!file || !existsSync(file) || !statSync(file).isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    reply.type(mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    reply.header('Cache-Control', 'public, max-age=300')
-    return reply.send(createReadStream(file))
+    if (!file || !isFile(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return sendFile(reply, file, 'public, max-age=300')
   })
 }

@@ -14,10 +14,14 @@ export interface DepRecord {
   gbjb: string
 }
 
-const recordColumns = `
+/** The columns of a department record and the tables they come from; callers add the condition. */
+const recordSelect = `
   user_deps.user_dep_id, user_deps.depid, departments.coalid, employees.id AS employeeid,
   employees.xingm AS employeename, employees.bianh AS employeenum, departments.dwmc AS employeedepname,
-  employees.gzmc, employees.gbjb`
+  employees.gzmc, employees.gbjb
+  FROM user_deps
+  JOIN employees ON employees.id = user_deps.employee_id
+  JOIN departments ON departments.depid = user_deps.depid`
 
 /** The employee's home department record. */
 export function homeRecord(db: Db, user: UserRow): DepRecord | null {
@@ -25,9 +29,7 @@ export function homeRecord(db: Db, user: UserRow): DepRecord | null {
   return (
     (db
       .prepare(
-        `SELECT ${recordColumns} FROM user_deps
-         JOIN employees ON employees.id = user_deps.employee_id
-         JOIN departments ON departments.depid = user_deps.depid
+        `SELECT ${recordSelect}
          WHERE user_deps.employee_id = ? AND user_deps.dep_module_id IS NULL
          ORDER BY user_deps.user_dep_id LIMIT 1`,
       )
@@ -40,13 +42,16 @@ export function scopeRecords(db: Db, user: UserRow, depModuleId: number | null):
   if (user.employee_id === null) return []
   return db
     .prepare(
-      `SELECT ${recordColumns} FROM user_deps
-       JOIN employees ON employees.id = user_deps.employee_id
-       JOIN departments ON departments.depid = user_deps.depid
+      `SELECT ${recordSelect}
        WHERE user_deps.employee_id = ? AND (user_deps.dep_module_id IS NULL OR user_deps.dep_module_id = ?)
        ORDER BY user_deps.dep_module_id IS NOT NULL, user_deps.sort, user_deps.user_dep_id`,
     )
     .all(user.employee_id, depModuleId) as DepRecord[]
+}
+
+/** The home department record with this id, whoever it belongs to. */
+export function homeRecordById(db: Db, userDepId: number): DepRecord | null {
+  return (db.prepare(`SELECT ${recordSelect} WHERE user_deps.user_dep_id = ? AND user_deps.dep_module_id IS NULL`).get(userDepId) as DepRecord | undefined) ?? null
 }
 
 /** The home department of the user, or null for an account not tied to an employee. */

@@ -3,6 +3,10 @@ import { fail, ok, paged, type Api } from '../lib/api'
 
 const MAX_LENGTH = 500
 
+/** A topic with its author's picture and name; callers add the condition. */
+const topicSelect = `SELECT t.id, u.avatarurl AS userpic, u.nickname, t.create_time, t.content, t.reply_status
+  FROM feedback_topics t JOIN users u ON u.userid = t.userid`
+
 /** Feedback group: the user's own topics and their replies. */
 export default function register(api: Api) {
   api.user('AppFeedback/getFeedbackList', (ctx) => {
@@ -10,11 +14,7 @@ export default function register(api: Api) {
     const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback_topics WHERE userid = ?').get(userid) as { n: number }
     return paged(ctx.fields, n, (limit, offset) =>
       ctx.db
-        .prepare(
-          `SELECT t.id, u.avatarurl AS userpic, u.nickname, t.create_time, t.content, t.reply_status
-           FROM feedback_topics t JOIN users u ON u.userid = t.userid
-           WHERE t.userid = ? ORDER BY t.create_time DESC, t.id DESC LIMIT ? OFFSET ?`,
-        )
+        .prepare(`${topicSelect} WHERE t.userid = ? ORDER BY t.create_time DESC, t.id DESC LIMIT ? OFFSET ?`)
         .all(userid, limit, offset),
     )
   })
@@ -43,12 +43,7 @@ export default function register(api: Api) {
 
   api.user('AppFeedback/getReplyDetailByTopicId', (ctx) => {
     const id = ctx.fields.int('id', -1)
-    const detail = ctx.db
-      .prepare(
-        `SELECT t.id, u.avatarurl AS userpic, u.nickname, t.create_time, t.content, t.reply_status
-         FROM feedback_topics t JOIN users u ON u.userid = t.userid WHERE t.id = ? AND t.userid = ?`,
-      )
-      .get(id, ctx.user.userid)
+    const detail = ctx.db.prepare(`${topicSelect} WHERE t.id = ? AND t.userid = ?`).get(id, ctx.user.userid)
     if (!detail) return { detail: {}, reply_list: [] }
     const replies = ctx.db
       .prepare('SELECT id, userpic, nickname, create_time, content FROM feedback_replies WHERE topic_id = ? ORDER BY create_time, id')

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Api } from '../lib/api'
-import { homeRecord, managedDepids, scopeRecords } from '../lib/people'
+import { homeRecord, homeRecordById, managedDepids, scopeRecords } from '../lib/people'
 
 /** Base group: the user's department records and the WeChat web-page signature package. */
 export default function register(api: Api) {
@@ -28,14 +28,7 @@ export default function register(api: Api) {
   /** A person of a department the user reaches (their own record, or one they manage). */
   api.user('Index/getUserByDepid', (ctx) => {
     const id = ctx.fields.int('user_dep_id', -1)
-    const row = ctx.db
-      .prepare(
-        `SELECT user_deps.user_dep_id, user_deps.depid, employees.xingm AS employeename, employees.bianh AS employeenum,
-                departments.dwmc AS employeedepname, employees.gzmc, employees.gbjb, employees.id AS employeeid
-         FROM user_deps JOIN employees ON employees.id = user_deps.employee_id JOIN departments ON departments.depid = user_deps.depid
-         WHERE user_deps.user_dep_id = ? AND user_deps.dep_module_id IS NULL`,
-      )
-      .get(id) as { depid: number; employeeid: number } | undefined
+    const row = homeRecordById(ctx.db, id)
     if (!row) return {}
     const mine = row.employeeid === ctx.user.employee_id
     if (!mine && !managedDepids(ctx.db, ctx.user).includes(row.depid)) return {}

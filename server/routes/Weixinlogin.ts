@@ -6,6 +6,9 @@ const MOBILE = /^1[3-9]\d{9}$/
 const CODE_LIFETIME_MS = 10 * 60 * 1000
 const OAUTH_CODE_LIFETIME_MS = 5 * 60 * 1000
 
+/** Whether a record written at `createTime` (the platform's time text) is older than `lifetimeMs`. */
+const expired = (createTime: string, lifetimeMs: number) => Date.now() - Date.parse(createTime.replace(' ', 'T')) > lifetimeMs
+
 /** Signs the user in: a fresh token and the verdict that fits the account. */
 function signIn(ctx: EndpointContext, user: UserRow) {
   if (user.frozen) {
@@ -50,7 +53,7 @@ export default function register(api: Api) {
     const row = ctx.db.prepare('SELECT userid, create_time, used FROM oauth_codes WHERE code = ?').get(code) as
       | { userid: number; create_time: string; used: number }
       | undefined
-    if (!row || row.used || Date.now() - Date.parse(row.create_time.replace(' ', 'T')) > OAUTH_CODE_LIFETIME_MS) {
+    if (!row || row.used || expired(row.create_time, OAUTH_CODE_LIFETIME_MS)) {
       return fail('授权已失效，请重新进入')
     }
     ctx.db.prepare('UPDATE oauth_codes SET used = 1 WHERE code = ?').run(code)
@@ -73,7 +76,7 @@ export default function register(api: Api) {
     const sent = db
       .prepare('SELECT code, create_time FROM sms_codes WHERE userid = ? AND phone = ? ORDER BY id DESC LIMIT 1')
       .get(user.userid, phone) as { code: string; create_time: string } | undefined
-    if (!sent || Date.now() - Date.parse(sent.create_time.replace(' ', 'T')) > CODE_LIFETIME_MS) return fail('请先获取验证码')
+    if (!sent || expired(sent.create_time, CODE_LIFETIME_MS)) return fail('请先获取验证码')
     // The number is proven by the code sent to it, checked here and not only on the phone.
     if (ctx.fields.text('code').trim() !== sent.code) return fail('验证码错误')
     const other = db.prepare('SELECT userid FROM users WHERE phone = ? AND userid <> ?').get(phone, user.userid)
