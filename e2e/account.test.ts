@@ -148,6 +148,24 @@ describe('sign-in', () => {
     await waitForPage(page, 'home')
   })
 
+  it('a refused WeChat profile shows "授权失败" and "微信登录", which signs in again', async () => {
+    const { page, calls } = await startJourney(expiredState())
+    await page.route('**/oauth/weixin/userinfo', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"errcode":40003,"errmsg":"denied"}' }))
+    await page.goto(sandbox.url + '/')
+    await waitForPage(page, 'auth')
+    const toast = page.locator('.ov-rich-toast')
+    await toast.waitFor({ timeout: 5000 })
+    await expect(toast.innerText()).resolves.toBe('授权失败')
+    const retry = topPage(page).locator('.auth-button')
+    await expect(retry.innerText()).resolves.toBe('微信登录')
+    await screenshot(page, 'account-auth-failed')
+    expect(calls('Weixinlogin/appLogin')).toHaveLength(0)
+    await page.unroute('**/oauth/weixin/userinfo')
+    await retry.click()
+    await waitForPage(page, 'home')
+    expect(calls('Weixinlogin/appLogin')).toHaveLength(1)
+  })
+
   it('two requests answered with verdict 2 at once open the sign-in page once', async () => {
     // the profile tab asks for the user and, for the version check, the department at once
     const verdict = JSON.stringify({ check: { errcode: 2 }, data: {} })
@@ -222,6 +240,8 @@ describe('sign-in', () => {
     await expect(frozen.innerText()).resolves.toContain('您的账号已冻结，请联系管理员!')
     expect(await frozen.locator('button, a, [role="button"], .nav-bar').count()).toBe(0)
     expect(await page.locator('.ov-tab-bar').count()).toBe(0)
+    // the loading prompt of the request that was answered with the sign-in verdict does not stay
+    await page.locator('[data-prompt="loading"]').waitFor({ state: 'detached', timeout: 5000 })
     await screenshot(page, 'account-freeze')
   })
 
@@ -270,15 +290,36 @@ describe('profile and settings', () => {
       await held
       await route.continue()
     })
-    await page.locator('.ov-page:not([aria-hidden]) [data-nav="back"]').click()
-    await waitForPage(page, 'me')
+    // back on the profile tab, its record is read again: that request carries the empty token
     const refresh = page.waitForRequest((r) => r.url().includes('User/getUserInfo'))
-    await topPage(page).locator('.me-avatar-row').click()
+    await page.locator('.ov-page:not([aria-hidden]) [data-nav="back"]').click()
     expect((await refresh).headers().token ?? '').toBe('')
     await waitForPage(page, 'auth')
     release()
     await waitForPage(page, 'home')
     expect(calls('Weixinlogin/appLogin')).toHaveLength(1)
+  })
+
+  it('after a phone change the profile tab shows the new number', async () => {
+    const { page, calls } = await startJourney()
+    await openMe(page)
+    const before = (await topPage(page).locator('.me-phone').innerText()).trim()
+    const next = before === '13700137000' ? '13700137001' : '13700137000'
+    await topPage(page).getByText('手机号', { exact: true }).click()
+    await waitForPage(page, 'changePhone')
+    const form = topPage(page)
+    await form.locator('.phone-input').fill(next)
+    const sent = page.waitForResponse((r) => r.url().includes('Weixinlogin/sendCode'))
+    await form.locator('.send-code').click()
+    const code = String(((await (await sent).json()) as any).data.smsvalidcode)
+    await form.locator('.code-input').fill(code)
+    await form.locator('.change-button').click()
+    await waitForPage(page, 'home')
+    expect(calls('Weixinlogin/bindPhone')).toHaveLength(1)
+    await page.locator('.ov-tab-bar').getByText('我的').click()
+    await waitForPage(page, 'me')
+    await expect.poll(() => topPage(page).locator('.me-phone').innerText(), { timeout: 5000 }).toBe(next)
+    await screenshot(page, 'account-me-new-phone')
   })
 
   it('"重新登录" without a signed-in WeChat service asks to clear the cache first', async () => {
@@ -358,5 +399,23 @@ describe('feedback', () => {
     await detail.locator('.reply-post').first().waitFor()
     expect(await detail.locator('.topic-post').count()).toBe(1)
     await screenshot(page, 'account-feedback-detail')
+  })
+
+  it('a topic that fails to load shows the error once and a retry that loads it', async () => {
+    await control('/__sandbox/faults', { path: 'AppFeedback/getReplyDetailByTopicId', status: 500, times: 1 })
+    const { page } = await startJourney()
+    await page.goto(sandbox.url + '/#/pages/feedbackDetail/feedbackDetail?id=1')
+    await waitForPage(page, 'feedbackDetail')
+    const dialog = page.locator('.ov-modal')
+    await dialog.waitFor()
+    await expect(dialog.innerText()).resolves.toContain('服务器错误,请联系管理员')
+    await page.waitForTimeout(400) // the dialog fades in
+    await screenshot(page, 'account-feedback-detail-failed')
+    await dialog.locator('[data-button="confirm"]').click()
+    const detail = topPage(page)
+    await detail.locator('.state-retry').click()
+    await detail.locator('.topic-post').waitFor()
+    await page.locator('[data-prompt="loading"]').waitFor({ state: 'detached', timeout: 5000 })
+    expect(await detail.locator('.list-state').count()).toBe(0)
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { phoneContext, screenshot, watchConsole } from './harness'
-import { idle, top, useSandbox } from './homeSupport'
+import { control, idle, top, useSandbox } from './homeSupport'
 
 const env = useSandbox()
 
@@ -200,6 +200,56 @@ describe('home screen', () => {
     await expect.poll(active).toBe((before + 1) % (await top(page).locator('.carousel-dot').count()))
     expect(page.url()).toContain('#/pages/home/home')
     noFailures(log)
+    await context.close()
+  })
+
+  it('after a sign-in forced by an expired token the home tab loads afresh with its banners and groups', async () => {
+    const context = await phoneContext(env.browser)
+    await context.addInitScript(() => {
+      if (location.protocol !== 'http:' || sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      const expired = '0123456789abcdef0123456789abcdef'
+      localStorage.setItem('vanestore', JSON.stringify({ entryPath: '', token: expired, scrollTop: 0, module: {}, cache: {}, loading: 0 }))
+    })
+    const page = await context.newPage()
+    const log = watchConsole(page)
+    const signedIn = page.waitForResponse((r) => r.url().includes('/api/Weixinlogin/appLogin'))
+    await page.goto(env.sandbox.url + '/')
+    await signedIn
+    await page.locator('.ov-page[data-page="pages/home/home"]:not([aria-hidden])').waitFor({ timeout: 15000 })
+    const home = top(page)
+    await home.locator('.group-title').first().waitFor()
+    await expect(home.locator('.banner .carousel-slide').count()).resolves.toBeGreaterThan(1)
+    await expect(home.locator('.group-title').first().textContent()).resolves.toBe('常用应用')
+    await expect(page.locator('.ov-page').count()).resolves.toBe(1)
+    await idle(page)
+    await screenshot(page, 'home-after-sign-in')
+    noFailures(log)
+    await context.close()
+    // the sign-in gave the sandbox user a new token; later journeys start from the seeded one
+    await control(env.sandbox, '/__sandbox/reset')
+  })
+
+  it('banners that fail to load leave only the carousel out: one dialog, the groups shown, no prompt left', async () => {
+    await control(env.sandbox, '/__sandbox/faults', { path: 'Depswiper/getDepSwiperList', status: 500, times: 1 })
+    const context = await phoneContext(env.browser)
+    const page = await context.newPage()
+    const log = watchConsole(page)
+    await page.goto(env.sandbox.url + '/')
+    const home = top(page)
+    await home.locator('.group-title').first().waitFor()
+    const modal = page.locator('[data-prompt="modal"]')
+    await modal.waitFor()
+    await expect(modal.textContent()).resolves.toContain('服务器错误,请联系管理员')
+    await expect(page.locator('[data-prompt="modal"]').count()).resolves.toBe(1)
+    await expect(home.locator('.banner').count()).resolves.toBe(0)
+    await expect(home.locator('.group-title').first().textContent()).resolves.toBe('常用应用')
+    await modal.locator('[data-button="confirm"]').click()
+    await idle(page)
+    await screenshot(page, 'home-banners-failed')
+    expect(log.errors).toEqual([])
+    expect(log.messages.filter((m) => m.type === 'error' && !m.text.includes('status of 500')).map((m) => m.text)).toEqual([])
+    await control(env.sandbox, '/__sandbox/faults', undefined, 'DELETE')
     await context.close()
   })
 })

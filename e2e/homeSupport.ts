@@ -25,3 +25,13 @@ export async function idle(page: Page) {
   await page.locator('.ov-prompt-mask').waitFor({ state: 'detached' })
   await page.waitForTimeout(350)
 }
+
+/** Calls a control endpoint of the sandbox (faults, identity, reset) and gives its JSON answer. */
+export async function control(sandbox: Sandbox, path: string, body?: unknown, method = 'POST') {
+  const res = await fetch(sandbox.url + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return res.json()
+}

@@ -3,7 +3,7 @@
  * Test doubles for the account pages' component tests: the page facilities (mock '@/platform/page'
  * with this module) and light stand-ins for the app-wide widgets.
  */
-import { defineComponent, h, onBeforeMount, type Component } from 'vue'
+import { defineComponent, h, onBeforeMount, onMounted, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
 let query: Record<string, string> = {}
@@ -11,7 +11,17 @@ let query: Record<string, string> = {}
 export function onLoad(fn: (q: Record<string, string>) => unknown) {
   onBeforeMount(() => fn({ ...query }))
 }
-export const onShow = () => undefined
+let showHooks: (() => unknown)[] = []
+/** Like the page stack, runs the show hooks once the page is mounted (its first showing). */
+export function onShow(fn: () => unknown) {
+  showHooks.push(fn)
+  onMounted(() => fn())
+}
+/** The page comes to the top again (the page above it closed, or its tab was chosen). */
+export async function showPageAgain() {
+  for (const fn of showHooks) fn()
+  await flushPromises()
+}
 export const onHide = () => undefined
 export const onUnload = () => undefined
 export const usePageQuery = () => query
@@ -31,6 +41,7 @@ const Blank = defineComponent({ setup: () => () => h('div') })
 
 export async function mountPage(page: Component, pageQuery: Record<string, string> = {}, components: Record<string, Component> = {}) {
   query = pageQuery
+  showHooks = []
   const wrapper = mount(page, {
     attachTo: document.body,
     global: { components: { 'nav-bar': NavBar, 'status-bar': Blank, 'list-state': Blank, Img, ...components } },

@@ -146,4 +146,15 @@ describe('browser sign-in on the sign-in page', () => {
     expect(api.showToast).toHaveBeenCalledWith({ title: '授权失败', icon: 'warning' })
     expect(wrapper.find('.auth-button').exists()).toBe(true)
   })
+
+  it('inside WeChat\'s browser "微信登录" after a refused code starts the authorize round trip again', async () => {
+    api.userAgent = 'Mozilla/5.0 (iPhone) MicroMessenger/8.0.47'
+    api.address = 'http://app.test/#/pages/auth/auth?code=CODE1&state=forged'
+    const wrapper = await mountPage(authPage)
+    await wrapper.find('.auth-button').trigger('click')
+    await flushPromises()
+    expect(api.login).not.toHaveBeenCalled()
+    expect(api.jump).toHaveBeenCalledTimes(1)
+    expect(api.jump.mock.calls[0][0].url).toMatch(/^\/connect\/oauth2\/authorize\?appid=/)
+  })
 })

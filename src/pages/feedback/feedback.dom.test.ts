@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import RecycleView from '@/common/components/RecycleView/RecycleView.vue'
+import ListState from '@/common/components/ListState.vue'
 import { deferred, mountPage } from '@/pages/auth/accountTesting'
 import feedbackPage from './feedback.vue'
 import feedbackDetailPage from '../feedbackDetail/feedbackDetail.vue'
@@ -158,5 +159,23 @@ describe('feedback detail', () => {
     expect(wrapper.find('.topic-post').exists()).toBe(true)
     expect(wrapper.findAll('.reply-post')).toHaveLength(0)
     expect(wrapper.find('.reply-title').exists()).toBe(false)
+  })
+
+  it('a failed load offers a retry that loads the topic; a topic the server does not know shows "暂无数据"', async () => {
+    api.getReplyDetailByTopicId.mockRejectedValueOnce('网络错误,请重试')
+    const wrapper = await mountPage(feedbackDetailPage, { id: '7' }, { 'list-state': ListState })
+    expect(wrapper.find('.topic-post').exists()).toBe(false)
+    expect(wrapper.find('.list-state.loading').exists()).toBe(false)
+    api.getReplyDetailByTopicId.mockResolvedValueOnce({ detail: topic(7), reply_list: [] })
+    await wrapper.find('.state-retry').trigger('click')
+    await flushPromises()
+    expect(api.getReplyDetailByTopicId).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.topic-post .post-content').text()).toBe('反馈内容7')
+    expect(wrapper.find('.list-state').exists()).toBe(false)
+
+    api.getReplyDetailByTopicId.mockResolvedValueOnce({ detail: {}, reply_list: [] })
+    const unknown = await mountPage(feedbackDetailPage, { id: '999' }, { 'list-state': ListState })
+    expect(unknown.find('.topic-post').exists()).toBe(false)
+    expect(unknown.find('.list-state.no-data').text()).toContain('暂无数据')
   })
 })

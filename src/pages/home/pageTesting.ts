@@ -12,6 +12,8 @@ type Handler = (...args: unknown[]) => unknown
 
 export const fakePage = {
   query: {} as Record<string, string>,
+  /** Another page lying on top of this one; outside setup `emitPageEvent` reaches that page, as in the shell. */
+  onTop: null as { emit(name: string, ...args: unknown[]): unknown[] } | null,
   handlers: new Map<string, Handler[]>(),
   on(name: string, fn: Handler) {
     this.handlers.set(name, [...(this.handlers.get(name) ?? []), fn])
@@ -22,6 +24,7 @@ export const fakePage = {
   },
   reset(query: Record<string, string> = {}) {
     this.query = query
+    this.onTop = null
     this.handlers = new Map()
   },
 }
@@ -34,7 +37,7 @@ export const onHide = () => undefined
 export const onUnload = () => undefined
 export const usePageQuery = () => fakePage.query
 export const usePage = () => fakePage
-export const emitPageEvent = (name: string, ...args: unknown[]) => fakePage.emit(name, ...args)
+export const emitPageEvent = (name: string, ...args: unknown[]) => (fakePage.onTop ?? fakePage).emit(name, ...args)
 export const onPageEvent = (name: string, fn: Handler) => fakePage.on(name, fn)
 export const getCurrentPages = () => []
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { operatorInfo } from '@/config'
-import { mountPage } from '@/pages/auth/accountTesting'
+import { mountPage, showPageAgain } from '@/pages/auth/accountTesting'
 import mePage from './me.vue'
 
 const api = vi.hoisted(() => ({
@@ -56,6 +56,21 @@ describe('me', () => {
     expect(wrapper.find('.me-nickname').text()).toBe('张建国')
     expect(wrapper.find('.me-phone').text()).toBe('13800138000')
     expect(api.showToast).toHaveBeenCalledWith({ title: '更新头像成功', icon: 'success' })
+  })
+
+  it('coming back to the tab reads the record again without the loading prompt, so a changed phone shows', async () => {
+    const wrapper = await mountPage(mePage)
+    expect(api.getUserInfo).toHaveBeenCalledTimes(1)
+    api.getUserInfo.mockResolvedValueOnce({ userpic: 'upload/user/1.png', nickname: '张建国', phone: '13900139000' })
+    await showPageAgain()
+    expect(api.getUserInfo).toHaveBeenCalledTimes(2)
+    expect(api.getUserInfo).toHaveBeenLastCalledWith({ loading: false })
+    expect(wrapper.find('.me-phone').text()).toBe('13900139000')
+    expect(api.showToast).not.toHaveBeenCalled()
+    // a failed refresh keeps what was shown
+    api.getUserInfo.mockRejectedValueOnce('网络错误,请重试')
+    await showPageAgain()
+    expect(wrapper.find('.me-phone').text()).toBe('13900139000')
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '../home/pageTesting'
+import { fakePage, mountPage } from '../home/pageTesting'
 import newsList from './newsList.vue'
 
 const api = vi.hoisted(() => ({ getNewsList: vi.fn(), getTopNewsList: vi.fn(), jump: vi.fn() }))
@@ -67,6 +67,22 @@ describe('news list', () => {
     api.getTopNewsList.mockRejectedValue('网络错误,请重试')
     const wrapper = await mountPage(newsList, { dep_module_ids: '7' })
     expect(wrapper.find('.top-news').exists()).toBe(false)
+    expect(wrapper.findAll('.news-item')).toHaveLength(2)
+  })
+
+  it('init run by the refresh of a page on top reloads this list, not the top page', async () => {
+    api.getTopNewsList.mockResolvedValue({ data: [] })
+    const wrapper = await mountPage(newsList, { dep_module_ids: '7' })
+    ;(wrapper.vm.$refs as any).recycle.reachBottom()
+    await flushPromises()
+    expect(wrapper.findAll('.news-item')).toHaveLength(4)
+    const topPage = { emit: vi.fn(() => []) }
+    fakePage.onTop = topPage
+    api.getNewsList.mockClear()
+    ;(wrapper.vm as any).init()
+    await flushPromises()
+    expect(topPage.emit).not.toHaveBeenCalled()
+    expect(api.getNewsList.mock.calls).toEqual([[{ loading: false, data: { dep_module_ids: '7', num: 0 } }]])
     expect(wrapper.findAll('.news-item')).toHaveLength(2)
   })
 })
