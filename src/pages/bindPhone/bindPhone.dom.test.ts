@@ -153,6 +153,22 @@ describe('changePhone checks, in their order', () => {
   })
 })
 
+describe('a binding the server refuses', () => {
+  it.each([
+    { page: bindPhonePage, button: '.bind-button' },
+    { page: changePhonePage, button: '.change-button' },
+  ])('keeps the user on the page and reports no success ($button)', async ({ page, button }) => {
+    api.bindPhone.mockResolvedValueOnce({ result: 0, msg: '该手机号已绑定其他账号' })
+    const wrapper = await mountPage(page)
+    await fill(wrapper, '13800138000', '4821')
+    await tap(wrapper, '.send-code')
+    await tap(wrapper, button)
+    expect(api.bindPhone).toHaveBeenCalledTimes(1)
+    expect(toasts().map((t) => t.title)).not.toContain('注册成功')
+    expect(api.jump).not.toHaveBeenCalled()
+  })
+})
+
 describe('the 60-second wait', () => {
   it.each([
     { page: bindPhonePage, name: 'bindPhone' },
