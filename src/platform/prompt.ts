@@ -189,8 +189,10 @@ export async function showRichToast(options: RichToastOptions): Promise<void> {
     background: options.background ?? 'rgba(17,17,17,.7)',
     textColor: options.textColor ?? '#fff',
   }
-  // One toast at a time: a new one takes the place of the one showing (a loading prompt stays).
-  hideToastBox()
+  // One toast at a time: a new one takes the place of the one showing, the loading prompt too, as
+  // on the platform, where toast and loading prompt are one box (its pending hide then finds nothing).
+  clearTimeout(toastTimer)
+  promptState.toast = null
   promptState.rich = box
   richTimer = setTimeout(
     () => {

@@ -84,7 +84,7 @@ describe('showToast', () => {
 })
 
 describe('one toast at a time', () => {
-  it('a standard toast takes the place of an app toast and the other way round; the loading prompt stays', async () => {
+  it('a standard toast takes the place of an app toast and the other way round, and of the loading prompt', async () => {
     await showToast({ title: '已提交', icon: 'success', duration: 3000 })
     const standard = showToast({ title: '请选择日期', duration: 1000 })
     await vi.advanceTimersByTimeAsync(0)
@@ -99,9 +99,10 @@ describe('one toast at a time', () => {
     await expect(standard).resolves.toBeTruthy()
 
     await showLoading()
+    expect(toast()?.textContent).toBe('加载中')
     await showToast({ title: '操作成功', icon: 'success' })
     await nextTick()
-    expect(toast()?.textContent).toBe('加载中')
+    expect(toast()).toBeNull()
     expect(rich()?.textContent).toBe('操作成功')
   })
 })
