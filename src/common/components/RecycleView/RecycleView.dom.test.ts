@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import RecycleView from './RecycleView.vue'
 import { pullDownRefresh } from './pullDownRefreshMixin'
 
@@ -319,6 +319,157 @@ describe('recycle-view mends', () => {
     await reply(fake, 0, page(rows(0, 2), 1))
     await flushPromises()
     expect(fake.pages()).toEqual([0])
+  })
+})
+
+describe('recycle-view rows', () => {
+  /** A list whose item template counts how often it draws a row and shows each row's index. */
+  function countingList(config: Record<string, unknown>) {
+    const drawn: number[] = []
+    const w = mount(RecycleView, {
+      props: { config },
+      slots: {
+        default: ({ data, index }: { data: { id: number; mark?: string }; index: number }) => {
+          drawn.push(data.id)
+          return h('p', { class: 'row', 'data-index': index }, `${data.id}${data.mark ?? ''}`)
+        },
+      },
+    })
+    const shown = () => w.findAll('.row').map((r) => `${r.attributes('data-index')}:${r.text()}`)
+    return { w, drawn, shown }
+  }
+
+  it('a page appended to a long list draws only its own rows', async () => {
+    const fake = fakeMethod()
+    const { w, drawn } = countingList({ method: fake.method, data: {} })
+    await reply(fake, 0, page(rows(0, 20), 30))
+    for (let p = 1; p < 10; p++) {
+      w.vm.reachBottom()
+      await reply(fake, p, page(rows(p * 20, 20), 30))
+    }
+    expect(w.findAll('.row')).toHaveLength(200)
+    drawn.length = 0
+    w.vm.reachBottom()
+    await reply(fake, 10, page(rows(200, 20), 30))
+    expect(w.findAll('.row')).toHaveLength(220)
+    expect(drawn).toEqual(rows(200, 20).map((r) => r.id))
+  })
+
+  it('pages of any size keep order and positions across the blocks', async () => {
+    const fake = fakeMethod()
+    const { w, shown } = countingList({ method: fake.method, data: {} })
+    await reply(fake, 0, page(rows(0, 7), 9))
+    for (let p = 1; p < 6; p++) {
+      w.vm.reachBottom()
+      await reply(fake, p, page(rows(p * 7, 7), 9))
+    }
+    expect(shown()).toEqual(rows(0, 42).map((r, i) => `${i}:${r.id}`))
+  })
+
+  it('removing a row moves the later ones up with their positions, in every block', async () => {
+    const fake = fakeMethod()
+    const { w, shown } = countingList({ method: fake.method, data: {} })
+    await reply(fake, 0, page(rows(0, 20), 3))
+    w.vm.reachBottom()
+    await reply(fake, 1, page(rows(20, 20), 3))
+    w.vm.delItem((r: { id: number }) => r.id === 5)
+    await nextTick()
+    const left = rows(0, 40).filter((r) => r.id !== 5)
+    expect(shown()).toEqual(left.map((r, i) => `${i}:${r.id}`))
+    w.vm.delItem(38)
+    await nextTick()
+    expect(shown().at(-1)).toBe('37:38')
+    expect(w.findAll('.row')).toHaveLength(38)
+  })
+
+  it('a row changed in place is drawn again: objects of the screen made reactive, and plain items written through the list', async () => {
+    const fake = fakeMethod()
+    const kept: { id: number; mark?: string }[] = []
+    const processData = (items: { id: number }[]) => items.map((item) => {
+      const own = reactive(item)
+      kept.push(own)
+      return own
+    })
+    const { w, shown } = countingList({ method: fake.method, data: {}, processData })
+    await reply(fake, 0, page(rows(0, 20), 3))
+    w.vm.reachBottom()
+    await reply(fake, 1, page(rows(20, 20), 3))
+    for (const item of kept) item.mark = '*'
+    await nextTick()
+    expect(shown().every((s) => s.endsWith('*'))).toBe(true)
+
+    const plain = fakeMethod()
+    const other = countingList({ method: plain.method, data: {} })
+    await reply(plain, 0, page(rows(0, 25), 3))
+    ;(other.w.vm.list[22] as { mark?: string }).mark = '!'
+    other.w.vm.list[3] = { id: 99 }
+    await nextTick()
+    expect(other.shown()[22]).toBe('22:22!')
+    expect(other.shown()[3]).toBe('3:99')
+  })
+
+  it('a screen that draws another item template gets every row drawn with it', async () => {
+    const fake = fakeMethod()
+    const loud = ref(false)
+    const quiet = ({ data }: { data: { id: number } }) => h('p', { class: 'row' }, String(data.id))
+    const marked = ({ data }: { data: { id: number } }) => h('p', { class: 'row' }, `#${data.id}`)
+    // The screen picks the template while drawing itself, as a template with v-if on its slots does.
+    const Screen = defineComponent(() => () =>
+      h(RecycleView, { config: { method: fake.method, data: {} } }, { default: loud.value ? marked : quiet }),
+    )
+    const w = mount(Screen)
+    await reply(fake, 0, page(rows(0, 30), 2))
+    loud.value = true
+    await nextTick()
+    const texts = w.findAll('.row').map((r) => r.text())
+    expect(texts).toHaveLength(30)
+    expect(texts.every((t) => t.startsWith('#'))).toBe(true)
+  })
+})
+
+describe('recycle-view fill-if-short after the view was filled', () => {
+  function sizedList(fake: ReturnType<typeof fakeMethod>) {
+    const w = mountList({ method: fake.method, data: {} })
+    const el = w.find('.scroll-view').element as HTMLElement
+    const size = { content: 0, reads: 0 }
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 600 })
+    Object.defineProperty(el, 'scrollHeight', {
+      configurable: true,
+      get: () => {
+        size.reads += 1
+        return size.content
+      },
+    })
+    return { w, size }
+  }
+
+  it('measures no more while pages only add rows, and again after a start-over', async () => {
+    const fake = fakeMethod()
+    const { w, size } = sizedList(fake)
+    size.content = 900
+    await reply(fake, 0, page(rows(0, 20), 9))
+    expect(size.reads).toBeGreaterThan(0)
+    size.reads = 0
+    w.vm.reachBottom()
+    await reply(fake, 1, page(rows(20, 20), 9))
+    expect(size.reads).toBe(0)
+    // The new filter returns few rows: the list must fill itself again.
+    w.vm.forceFetch()
+    size.content = 200
+    await reply(fake, 2, page(rows(0, 3), 9))
+    expect(fake.pages()).toEqual([0, 1, 0, 1])
+  })
+
+  it('after rows were removed, the next page is measured and the list fills itself if short', async () => {
+    const fake = fakeMethod()
+    const { w, size } = sizedList(fake)
+    size.content = 900
+    await reply(fake, 0, page(rows(0, 20), 9))
+    for (let i = 0; i < 18; i++) w.vm.delItem(0)
+    w.vm.reachBottom()
+    size.content = 300
+    await reply(fake, 1, page(rows(20, 2), 9))
+    expect(fake.pages()).toEqual([0, 1, 2])
   })
 })
 
