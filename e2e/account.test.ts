@@ -1,34 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startSandbox, watchConsole, type Sandbox } from './harness'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import { AppConfig } from '../src/config'
+import { phoneContext, screenshot, useSandbox, watchConsole } from './harness'
 
-const INITIAL_TOKEN = '5f0c2a9e7b3d4e61a8c9d0b1e2f3a4b5'
 const EXPIRED_TOKEN = '0123456789abcdef0123456789abcdef'
-const APPID = 'wx5a1b0c9d8e7f6a5b'
 
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
-
-async function control(path: string, body?: unknown, method = 'POST') {
-  const res = await fetch(sandbox.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
+const env = useSandbox()
 
 async function openIdOf(label: string): Promise<string> {
-  const identities = (await control('/__sandbox/identities', undefined, 'GET')) as { openId: string; label: string }[]
+  const identities = (await env.control('/__sandbox/identities', undefined, 'GET')) as { openId: string; label: string }[]
   const found = identities.find((i) => i.label === label)
   if (!found) throw new Error(`no identity labelled ${label}`)
   return found.openId
@@ -45,7 +25,7 @@ interface Journey {
 let journey: Journey
 
 async function startJourney(storedState?: Record<string, unknown>, extraStorage: Record<string, string> = {}): Promise<Journey> {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(env.browser)
   // The stored state is put in place before the first load only; a reload sees what the app wrote.
   await context.addInitScript(
     ({ state, extra }) => {
@@ -85,12 +65,12 @@ async function waitToastGone(page: Page) {
 }
 
 beforeEach(async () => {
-  await control('/__sandbox/reset')
+  await env.control('/__sandbox/reset')
 })
 
 afterEach(async () => {
   // The login token never shows in a console message or in any address the app asked for.
-  const tokens = new Set<string>([INITIAL_TOKEN, EXPIRED_TOKEN])
+  const tokens = new Set<string>([AppConfig.token, EXPIRED_TOKEN])
   for (const req of journey.requests) {
     const token = (await req.allHeaders().catch(() => ({}) as Record<string, string>)).token
     if (token) tokens.add(token)
@@ -112,7 +92,7 @@ describe('sign-in', () => {
   it('a first start with an expired token signs in, lands on home, and stays signed in after a reload', async () => {
     const { page, calls } = await startJourney(expiredState())
     const signedIn = page.waitForResponse((r) => r.url().includes('Weixinlogin/appLogin'))
-    await page.goto(sandbox.url + '/')
+    await page.goto(env.sandbox.url + '/')
     await signedIn
     await waitForPage(page, 'home')
     expect(calls('/oauth/weixin/login')).toHaveLength(1)
@@ -140,7 +120,7 @@ describe('sign-in', () => {
       await held
       await route.continue()
     })
-    await page.goto(sandbox.url + '/')
+    await page.goto(env.sandbox.url + '/')
     await waitForPage(page, 'auth')
     await expect(topPage(page).locator('.auth-heading').innerText()).resolves.toBe('登录中')
     await screenshot(page, 'account-auth-signing-in')
@@ -151,7 +131,7 @@ describe('sign-in', () => {
   it('a refused WeChat profile shows "授权失败" and "微信登录", which signs in again', async () => {
     const { page, calls } = await startJourney(expiredState())
     await page.route('**/oauth/weixin/userinfo', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"errcode":40003,"errmsg":"denied"}' }))
-    await page.goto(sandbox.url + '/')
+    await page.goto(env.sandbox.url + '/')
     await waitForPage(page, 'auth')
     const toast = page.locator('.ov-rich-toast')
     await toast.waitFor({ timeout: 5000 })
@@ -169,25 +149,25 @@ describe('sign-in', () => {
   it('two requests answered with verdict 2 at once open the sign-in page once', async () => {
     // the profile tab asks for the user and, for the version check, the department at once
     const verdict = JSON.stringify({ check: { errcode: 2 }, data: {} })
-    await control('/__sandbox/faults', { path: 'User/getUserInfo', body: verdict })
-    await control('/__sandbox/faults', { path: 'Index/getMobileUserDepMsg', body: verdict })
+    await env.control('/__sandbox/faults', { path: 'User/getUserInfo', body: verdict })
+    await env.control('/__sandbox/faults', { path: 'Index/getMobileUserDepMsg', body: verdict })
     const { page, calls } = await startJourney()
     const signedIn = page.waitForResponse((r) => r.url().includes('Weixinlogin/appLogin'))
-    await page.goto(sandbox.url + '/#/pages/me/me')
+    await page.goto(env.sandbox.url + '/#/pages/me/me')
     await signedIn
     await waitForPage(page, 'home')
     await page.waitForLoadState('networkidle')
-    const pending = (await control('/__sandbox/faults', { path: 'none/none', times: 1 })) as { pending: { path: string }[] }
+    const pending = (await env.control('/__sandbox/faults', { path: 'none/none', times: 1 })) as { pending: { path: string }[] }
     expect(pending.pending.map((f) => f.path)).toEqual(['none/none'])
-    await control('/__sandbox/faults', undefined, 'DELETE')
+    await env.control('/__sandbox/faults', undefined, 'DELETE')
     expect(calls('/oauth/weixin/login')).toHaveLength(1)
     expect(calls('Weixinlogin/appLogin')).toHaveLength(1)
   })
 
   it('an identity without a bound phone is sent to bindPhone, checked, and bound', async () => {
-    await control('/__sandbox/identity', { openId: await openIdOf('未绑定手机号的用户') })
+    await env.control('/__sandbox/identity', { openId: await openIdOf('未绑定手机号的用户') })
     const { page, calls } = await startJourney(expiredState())
-    await page.goto(sandbox.url + '/')
+    await page.goto(env.sandbox.url + '/')
     await waitForPage(page, 'bindPhone')
     const form = topPage(page)
     await screenshot(page, 'account-bind-phone')
@@ -232,9 +212,9 @@ describe('sign-in', () => {
   })
 
   it('a frozen identity lands on freeze and cannot leave it', async () => {
-    await control('/__sandbox/identity', { openId: await openIdOf('已冻结的用户') })
+    await env.control('/__sandbox/identity', { openId: await openIdOf('已冻结的用户') })
     const { page } = await startJourney(expiredState())
-    await page.goto(sandbox.url + '/')
+    await page.goto(env.sandbox.url + '/')
     await waitForPage(page, 'freeze')
     const frozen = topPage(page)
     await expect(frozen.innerText()).resolves.toContain('您的账号已冻结，请联系管理员!')
@@ -251,9 +231,9 @@ describe('sign-in', () => {
       { ...expiredState(), entryPath: '/pages/helper/helper' },
       { 'vanestore.oauthState': state },
     )
-    const redirect = encodeURIComponent(`${sandbox.url}/#/pages/auth/auth`)
+    const redirect = encodeURIComponent(`${env.sandbox.url}/#/pages/auth/auth`)
     await page.goto(
-      `${sandbox.url}/connect/oauth2/authorize?appid=${APPID}&redirect_uri=${redirect}&response_type=code&scope=snsapi_userinfo&state=${state}#wechat_redirect`,
+      `${env.sandbox.url}/connect/oauth2/authorize?appid=${AppConfig.appid}&redirect_uri=${redirect}&response_type=code&scope=snsapi_userinfo&state=${state}#wechat_redirect`,
     )
     await waitForPage(page, 'helper')
     expect(calls('Weixinlogin/wxlogin')).toHaveLength(1)
@@ -267,7 +247,7 @@ describe('sign-in', () => {
 })
 
 async function openMe(page: Page) {
-  await page.goto(sandbox.url + '/#/pages/me/me')
+  await page.goto(env.sandbox.url + '/#/pages/me/me')
   await waitForPage(page, 'me')
   await topPage(page).locator('.me-nickname').filter({ hasText: /\S/ }).waitFor()
 }
@@ -324,7 +304,7 @@ describe('profile and settings', () => {
 
   it('"重新登录" without a signed-in WeChat service asks to clear the cache first', async () => {
     const { page } = await startJourney()
-    await page.goto(sandbox.url + '/#/pages/setting/setting')
+    await page.goto(env.sandbox.url + '/#/pages/setting/setting')
     await waitForPage(page, 'setting')
     await topPage(page).getByText('重新登录', { exact: true }).click()
     expect(await toastText(page)).toBe('请先清除缓存后重新进入')
@@ -335,7 +315,7 @@ describe('profile and settings', () => {
     const { page } = await startJourney()
     for (const name of ['about', 'helper', 'qrcode', 'download', 'changePhone']) {
       await page.goto('about:blank')
-      await page.goto(`${sandbox.url}/#/pages/${name}/${name}`)
+      await page.goto(`${env.sandbox.url}/#/pages/${name}/${name}`)
       await waitForPage(page, name)
       await page.waitForLoadState('networkidle')
       await screenshot(page, `account-${name}`)
@@ -346,7 +326,7 @@ describe('profile and settings', () => {
 describe('push', () => {
   async function pushWhenConnected(payload: unknown) {
     for (let i = 0; i < 50; i++) {
-      const answer = (await control('/__sandbox/push', { event: 'click', payload })) as { delivered: number }
+      const answer = (await env.control('/__sandbox/push', { event: 'click', payload })) as { delivered: number }
       if (answer.delivered > 0) return
       await new Promise((r) => setTimeout(r, 100))
     }
@@ -355,7 +335,7 @@ describe('push', () => {
 
   it('a tapped notification opens the page its urllink names; "noticeList" switches to the notice tab', async () => {
     const { page } = await startJourney()
-    await page.goto(sandbox.url + '/')
+    await page.goto(env.sandbox.url + '/')
     await waitForPage(page, 'home')
     await pushWhenConnected({ urllink: 'feedbackDetail?id=1' })
     await waitForPage(page, 'feedbackDetail')
@@ -370,7 +350,7 @@ describe('push', () => {
 describe('feedback', () => {
   it('refuses an empty text, adds a new topic, and shows a topic with its replies', async () => {
     const { page, calls } = await startJourney()
-    await page.goto(sandbox.url + '/#/pages/helper/helper')
+    await page.goto(env.sandbox.url + '/#/pages/helper/helper')
     await waitForPage(page, 'helper')
     await topPage(page).getByText('反馈', { exact: true }).click()
     await waitForPage(page, 'feedback')
@@ -402,9 +382,9 @@ describe('feedback', () => {
   })
 
   it('a topic that fails to load shows the error once and a retry that loads it', async () => {
-    await control('/__sandbox/faults', { path: 'AppFeedback/getReplyDetailByTopicId', status: 500, times: 1 })
+    await env.control('/__sandbox/faults', { path: 'AppFeedback/getReplyDetailByTopicId', status: 500, times: 1 })
     const { page } = await startJourney()
-    await page.goto(sandbox.url + '/#/pages/feedbackDetail/feedbackDetail?id=1')
+    await page.goto(env.sandbox.url + '/#/pages/feedbackDetail/feedbackDetail?id=1')
     await waitForPage(page, 'feedbackDetail')
     const dialog = page.locator('.ov-modal')
     await dialog.waitFor()

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startSandbox, watchConsole, type Sandbox } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneContext, screenshot, useSandbox, watchConsole } from './harness'
 
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
+const env = useSandbox()
 
 type Rgb = [number, number, number]
 
@@ -59,10 +49,10 @@ function near(actual: Rgb, expected: Rgb, tolerance = 12) {
 
 describe('canvas drawing in the built app', () => {
   it('draws a poster, exports it at the pixel ratio, and the pixels are where the layout puts them', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(env.browser)
     const page = await context.newPage()
     const consoleWatch = watchConsole(page)
-    await page.goto(`${sandbox.url}/#/pages/drawingTest/drawingTest`)
+    await page.goto(`${env.sandbox.url}/#/pages/drawingTest/drawingTest`)
     await page.waitForSelector('img.poster-exported', { timeout: 20000 })
     await expect.poll(() => page.locator('.broken-error').textContent()).toContain('picture failed to load')
     expect(await page.locator('.poster-error').textContent()).toBe('')
@@ -116,9 +106,9 @@ describe('canvas drawing in the built app', () => {
   })
 
   it('binds a control to a field of a built script-setup page', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(env.browser)
     const page = await context.newPage()
-    await page.goto(`${sandbox.url}/#/pages/drawingTest/drawingTest`)
+    await page.goto(`${env.sandbox.url}/#/pages/drawingTest/drawingTest`)
     await page.locator('.bind-input').fill('张三')
     await expect.poll(() => page.locator('.bind-shown').textContent()).toBe('张三')
     await context.close()

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { buildServer } from '../server/app'
 
 export const root = resolve(import.meta.dirname, '..')
@@ -65,6 +66,49 @@ export async function startSandbox(): Promise<Sandbox> {
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** Calls a control endpoint of the sandbox (faults, identity, reset, push) and gives its JSON answer. */
+export async function control(sandbox: Sandbox, path: string, body?: unknown, method = 'POST') {
+  const res = await fetch(sandbox.url + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  expect(res.ok).toBe(true)
+  return res.json()
+}
+
+export interface SandboxEnv {
+  sandbox: Sandbox
+  browser: Browser
+  /** `control` on this file's sandbox. */
+  control(path: string, body?: unknown, method?: string): Promise<any>
+}
+
+/** A fresh sandbox and a browser for the test file, started before its tests and closed after; read them inside the tests. */
+export function useSandbox(): SandboxEnv {
+  const env = {
+    control: (path: string, body?: unknown, method?: string) => control(env.sandbox, path, body, method),
+  } as SandboxEnv
+  beforeAll(async () => {
+    env.sandbox = await startSandbox()
+    env.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await env.browser?.close()
+    await env.sandbox?.close()
+  })
+  return env
+}
+
+/** The page on top of the page stack. */
+export const top = (page: Page) => page.locator('.ov-page:not([aria-hidden])')
+
+/** The loading prompt is gone (it hides a moment after the last answer) and the page has stopped sliding in. */
+export async function idle(page: Page) {
+  await page.locator('.ov-prompt-mask').waitFor({ state: 'detached' })
+  await page.waitForTimeout(350)
 }
 
 /** A phone-sized, touch-enabled browser context. */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { phoneContext, screenshot, watchConsole } from './harness'
-import { control, idle, top, useSandbox } from './homeSupport'
+import { idle, phoneContext, screenshot, top, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 
@@ -227,11 +226,11 @@ describe('home screen', () => {
     noFailures(log)
     await context.close()
     // the sign-in gave the sandbox user a new token; later journeys start from the seeded one
-    await control(env.sandbox, '/__sandbox/reset')
+    await env.control('/__sandbox/reset')
   })
 
   it('banners that fail to load leave only the carousel out: one dialog, the groups shown, no prompt left', async () => {
-    await control(env.sandbox, '/__sandbox/faults', { path: 'Depswiper/getDepSwiperList', status: 500, times: 1 })
+    await env.control('/__sandbox/faults', { path: 'Depswiper/getDepSwiperList', status: 500, times: 1 })
     const context = await phoneContext(env.browser)
     const page = await context.newPage()
     const log = watchConsole(page)
@@ -249,7 +248,7 @@ describe('home screen', () => {
     await screenshot(page, 'home-banners-failed')
     expect(log.errors).toEqual([])
     expect(log.messages.filter((m) => m.type === 'error' && !m.text.includes('status of 500')).map((m) => m.text)).toEqual([])
-    await control(env.sandbox, '/__sandbox/faults', undefined, 'DELETE')
+    await env.control('/__sandbox/faults', undefined, 'DELETE')
     await context.close()
   })
 })

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { phoneContext, screenshot, watchConsole } from './harness'
-import { idle, top, useSandbox } from './homeSupport'
+import { idle, phoneContext, screenshot, top, useSandbox, watchConsole } from './harness'
 import { MARKUP_ARTICLE_TITLE, MARKUP_NOTICE_TYPE, markupNotice } from '../server/db/markupSamples'
 
 const env = useSandbox()

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phoneContext, screenshot, watchConsole } from './harness'
-import { idle, top, useSandbox } from './homeSupport'
+import { idle, phoneContext, screenshot, top, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 
@@ -94,12 +93,18 @@ describe('news', () => {
     const src = await picture.evaluate((img: HTMLImageElement) => img.src)
     expect(src).toMatch(new RegExp(`^${env.sandbox.url}/files/uploads/news/pic-\\d\\.png$`))
     const natural = await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)
+    expect(natural).toBeGreaterThan(390)
+    // measured once the page has slid into place
+    const rightEdge = async () => {
+      const box = (await picture.boundingBox())!
+      return box.x + box.width
+    }
+    await expect.poll(rightEdge).toBeLessThanOrEqual(390)
+    await idle(page)
     const shown = (await picture.boundingBox())!
     const body = (await article.locator('.rich-text').boundingBox())!
-    expect(natural).toBeGreaterThan(390)
     expect(shown.width).toBeLessThanOrEqual(body.width + 0.5)
     expect(shown.x + shown.width).toBeLessThanOrEqual(390)
-    await idle(page)
     await screenshot(page, 'news-article')
     expect(log.errors).toEqual([])
     await context.close()

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { phoneContext, screenshot, watchConsole } from './harness'
-import { idle, top, useSandbox } from './homeSupport'
+import { idle, phoneContext, screenshot, top, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 

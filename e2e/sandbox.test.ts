@@ -1,30 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startSandbox, watchConsole, type Sandbox } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { AppConfig } from '../src/config'
+import { phoneContext, screenshot, useSandbox, watchConsole } from './harness'
 
-const INITIAL_TOKEN = '5f0c2a9e7b3d4e61a8c9d0b1e2f3a4b5'
-
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
-
-async function control(method: string, path: string, body?: unknown) {
-  const res = await fetch(`${sandbox.url}/__sandbox/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  expect(res.ok).toBe(true)
-  return res.json()
-}
+const env = useSandbox()
 
 interface Opened {
   context: BrowserContext
@@ -35,7 +14,7 @@ interface Opened {
 
 /** Opens the profile tab, whose loading asks the sandbox for the user's record. */
 async function openProfile(): Promise<Opened> {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(env.browser)
   const page = await context.newPage()
   const console = watchConsole(page)
   const calls: Opened['calls'] = []
@@ -43,7 +22,7 @@ async function openProfile(): Promise<Opened> {
     const at = req.url().indexOf('/api/')
     if (at >= 0) calls.push({ path: req.url().slice(at + 5), token: req.headers().token })
   })
-  await page.goto(`${sandbox.url}/#/pages/me/me`)
+  await page.goto(`${env.sandbox.url}/#/pages/me/me`)
   return { context, page, calls, console }
 }
 
@@ -51,12 +30,12 @@ const dialog = (page: Page) => page.locator('[data-prompt="modal"] .ov-modal__co
 
 describe('the client talking to the sandbox', () => {
   it('is signed in at once with the initial token of the sandbox build', async () => {
-    await control('DELETE', 'faults')
+    await env.control('/__sandbox/faults', undefined, 'DELETE')
     const { context, page, calls, console } = await openProfile()
     await page.getByText('李明').first().waitFor()
     await page.getByText('13834561201').waitFor()
     const info = calls.find((c) => c.path === 'User/getUserInfo')
-    expect(info?.token).toBe(INITIAL_TOKEN)
+    expect(info?.token).toBe(AppConfig.token)
     expect(page.url()).toContain('#/pages/me/me')
     expect(await dialog(page).count()).toBe(0)
     await screenshot(page, 'sandbox-profile')
@@ -68,7 +47,7 @@ describe('the client talking to the sandbox', () => {
     ['a status of 500', { status: 500, times: 1 }, '服务器错误,请联系管理员'],
     ['a dropped connection', { drop: true, times: 1 }, '网络错误,请重试'],
   ])('shows the central dialog for %s', async (_, fault, text) => {
-    await control('POST', 'faults', { path: 'User/getUserInfo', ...fault })
+    await env.control('/__sandbox/faults', { path: 'User/getUserInfo', ...fault })
     const { context, page, calls, console } = await openProfile()
     await expect(dialog(page).textContent({ timeout: 15000 })).resolves.toBe(text)
     expect(await dialog(page).count()).toBe(1)
@@ -78,11 +57,11 @@ describe('the client talking to the sandbox', () => {
     await screenshot(page, `sandbox-fault-${'drop' in fault ? 'drop' : 'status'}`)
     await page.locator('[data-prompt="modal"] [data-button="confirm"]').click()
     await dialog(page).waitFor({ state: 'detached' })
-    expect(calls.some((c) => c.path === 'User/getUserInfo' && c.token === INITIAL_TOKEN)).toBe(true)
-    for (const url of [...calls.map((c) => c.path), page.url()]) expect(url).not.toContain(INITIAL_TOKEN)
-    for (const message of console.messages) expect(message.text).not.toContain(INITIAL_TOKEN)
+    expect(calls.some((c) => c.path === 'User/getUserInfo' && c.token === AppConfig.token)).toBe(true)
+    for (const url of [...calls.map((c) => c.path), page.url()]) expect(url).not.toContain(AppConfig.token)
+    for (const message of console.messages) expect(message.text).not.toContain(AppConfig.token)
     expect(console.errors).toEqual([])
-    await control('DELETE', 'faults')
+    await env.control('/__sandbox/faults', undefined, 'DELETE')
     await context.close()
   })
 })

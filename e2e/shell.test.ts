@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startSandbox, watchConsole, type Sandbox } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phoneContext, screenshot, top, useSandbox, watchConsole } from './harness'
 
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
+const env = useSandbox()
 
 async function openAt(address: string): Promise<{ context: BrowserContext; page: Page; console: ReturnType<typeof watchConsole> }> {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(env.browser)
   const page = await context.newPage()
   const console = watchConsole(page)
-  await page.goto(sandbox.url + '/' + address)
+  await page.goto(env.sandbox.url + '/' + address)
   return { context, page, console }
 }
-
-const visiblePage = (page: Page) => page.locator('.ov-page:not([aria-hidden])')
 
 /** Uncaught page errors and console errors alike. */
 const errorsOf = (console: ReturnType<typeof watchConsole>) => [...console.errors, ...console.messages.filter((m) => m.type === 'error').map((m) => m.text)]
@@ -90,11 +78,11 @@ describe('the built app', () => {
 
   it('keeps a half-filled form through a page on top, and the browser back button goes back one page', async () => {
     const { context, page, console } = await openAt('#/pages/shellForm/shellForm?step=1')
-    await visiblePage(page).locator('[data-test=name]').fill('王建国')
-    await visiblePage(page).locator('[data-test=next]').click()
+    await top(page).locator('[data-test=name]').fill('王建国')
+    await top(page).locator('[data-test=next]').click()
     await page.waitForFunction(() => location.hash === '#/pages/shellForm/shellForm?step=2')
-    await visiblePage(page).getByText('表单 2').waitFor()
-    await visiblePage(page).locator('[data-test=next]').click()
+    await top(page).getByText('表单 2').waitFor()
+    await top(page).locator('[data-test=next]').click()
     await page.waitForFunction(() => location.hash === '#/pages/shellForm/shellForm?step=3')
     await screenshot(page, 'shell-pushed')
 
@@ -104,12 +92,12 @@ describe('the built app', () => {
     await page.goBack()
     await page.waitForFunction(() => location.hash === '#/pages/shellForm/shellForm?step=1')
     expect(await page.locator('.ov-page').count()).toBe(1)
-    await expect(visiblePage(page).locator('[data-test=name]').inputValue()).resolves.toBe('王建国')
+    await expect(top(page).locator('[data-test=name]').inputValue()).resolves.toBe('王建国')
 
     // the nav bar's back button does the same
-    await visiblePage(page).locator('[data-test=next]').click()
+    await top(page).locator('[data-test=next]').click()
     await page.waitForFunction(() => location.hash.endsWith('step=2'))
-    await visiblePage(page).locator('[data-nav=back]').click()
+    await top(page).locator('[data-nav=back]').click()
     await page.waitForFunction(() => location.hash.endsWith('step=1'))
     expect(await page.locator('.ov-page').count()).toBe(1)
     // and the browser's own back from the first page leaves the app's pages alone
@@ -119,18 +107,18 @@ describe('the built app', () => {
 
   it('reopens the page the app was reloaded on, and the back button then goes to the page below', async () => {
     const { context, page, console } = await openAt('#/pages/shellForm/shellForm?step=1')
-    const title = () => visiblePage(page).locator('.nav-bar__title').textContent()
-    await visiblePage(page).locator('[data-test=next]').click()
+    const title = () => top(page).locator('.nav-bar__title').textContent()
+    await top(page).locator('[data-test=next]').click()
     await page.waitForFunction(() => location.hash.endsWith('step=2'))
-    await visiblePage(page).locator('[data-test=next]').click()
+    await top(page).locator('[data-test=next]').click()
     await page.waitForFunction(() => location.hash.endsWith('step=3'))
     await page.reload()
-    await visiblePage(page).getByText('表单 3').waitFor()
+    await top(page).getByText('表单 3').waitFor()
     expect(page.url()).toContain('#/pages/shellForm/shellForm?step=3')
     expect(await page.locator('.ov-page').count()).toBe(1)
     await page.goBack()
     await page.waitForFunction(() => location.hash.endsWith('step=1'))
-    await visiblePage(page).getByText('表单 1').waitFor()
+    await top(page).getByText('表单 1').waitFor()
     await expect(title()).resolves.toBe('表单 1')
     expect(await page.locator('.ov-page').count()).toBe(1)
     expect(errorsOf(console)).toEqual([])
@@ -144,8 +132,8 @@ describe('the built app', () => {
     await start.context.close()
 
     const { context, page, console } = await openAt('#/pages/shellForm/shellForm?step=1')
-    await visiblePage(page).locator('[data-test=missing]').click()
-    await expect(visiblePage(page).locator('[data-test=refused]').textContent()).resolves.toContain('not found')
+    await top(page).locator('[data-test=missing]').click()
+    await expect(top(page).locator('[data-test=refused]').textContent()).resolves.toContain('not found')
     expect(page.url()).toContain('#/pages/shellForm/shellForm?step=1')
     expect(await page.locator('.ov-page').count()).toBe(1)
     // an unknown address typed into the location is refused too, and the location shows the page again
@@ -185,7 +173,7 @@ describe('the built app', () => {
 
     // a page opened over the tab hides the bar; the browser's back button returns to the tab
     await page.evaluate(() => (location.hash = '#/pages/shellForm/shellForm?step=1'))
-    await visiblePage(page).getByText('表单 1').waitFor()
+    await top(page).getByText('表单 1').waitFor()
     expect(await bar.count()).toBe(0)
     await page.goBack()
     await page.waitForFunction(() => location.hash === '#/pages/me/me')
@@ -197,7 +185,7 @@ describe('the built app', () => {
 
   it('draws a toast of each app kind, the standard toast, and the dialogs', async () => {
     const { context, page, console } = await openAt('#/pages/shellPrompts/shellPrompts')
-    const view = visiblePage(page)
+    const view = top(page)
     await view.locator('[data-toast=success]').waitFor()
     for (const kind of ['success', 'error', 'warning', 'tip', 'default']) {
       await view.locator(`[data-toast=${kind}]`).click()
@@ -287,9 +275,9 @@ describe('the built app', () => {
   })
 
   it('on a wide screen the app is a centred phone-width column', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+    const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } })
     const page = await context.newPage()
-    await page.goto(sandbox.url + '/#/pages/shellForm/shellForm')
+    await page.goto(env.sandbox.url + '/#/pages/shellForm/shellForm')
     const column = page.locator('.ov-column')
     await page.locator('.nav-bar__row').waitFor()
     const box = (await column.boundingBox())!

@@ -1,32 +1,20 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { distDir, launchBrowser, phoneContext, screenshot, startSandbox, watchConsole, type Sandbox } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { distDir, phoneContext, screenshot, top, useSandbox, watchConsole } from './harness'
 
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
-
-const top = (page: Page) => page.locator('.ov-page:not([aria-hidden])')
+const env = useSandbox()
 
 async function openPage(name: string, query = '') {
-  const context: BrowserContext = await phoneContext(browser)
+  const context: BrowserContext = await phoneContext(env.browser)
   const page = await context.newPage()
   const log = watchConsole(page)
   const scripts: string[] = []
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(r.url())
   })
-  await page.goto(`${sandbox.url}/#/pages/${name}/${name}${query}`)
+  await page.goto(`${env.sandbox.url}/#/pages/${name}/${name}${query}`)
   await top(page).locator('.nav-bar').first().waitFor()
   return { context, page, log, scripts }
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { guardConsole, resetPromptLog, routeTransport, type SentRequest } from '@/common/lib/request/testSupport'
 
 const log = vi.hoisted(() => ({}) as import('@/common/lib/request/testSupport').PromptLog)
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
@@ -7,9 +6,7 @@ vi.mock('@/platform/http', () => http)
 vi.mock('@/common/lib/webchat', async () => (await import('@/common/lib/request/testSupport')).fakeWebchat(log))
 vi.mock('@/common/lib/navigation', async () => (await import('@/common/lib/request/testSupport')).fakeNavigation(log))
 
-import { AppConfig } from '@/config'
-import { store } from '@/store'
-import { resetSharedClient } from '@/common/lib/request/client'
+import { useClientSetup } from '@/common/lib/request/clientTesting'
 import { connectPushSource, disconnectPushSource } from '@/platform/push'
 import { catalogue, endpointPaths, type CatalogueEntry } from './catalogue'
 
@@ -20,24 +17,14 @@ const moduleOf = (file: string) => modules[`./${file}.ts`]
 const TOKEN = 'tok-catalogue-4411'
 const depRecord = { depid: 12, user_dep_id: 501, employeename: '李四', employeenum: '2002', employeedepname: '通风科' }
 const mobileRecord = { user_dep_id: 777 }
-let sent: SentRequest[]
-let consoleGuard: ReturnType<typeof guardConsole>
-
-beforeEach(() => {
-  sent = []
-  resetPromptLog(log)
-  store.reset()
-  store.commit('setToken', TOKEN)
-  resetSharedClient()
-  routeTransport(http, AppConfig.baseUrl, { 'Index/getUserDepMsg': { data: [depRecord] }, 'Index/getMobileUserDepMsg': { data: mobileRecord } }, sent)
-  connectPushSource({ getClientId: () => 'cid-e2f1' })
-  consoleGuard = guardConsole()
+const { sent } = useClientSetup({
+  http,
+  log,
+  token: TOKEN,
+  routes: { 'Index/getUserDepMsg': { data: [depRecord] }, 'Index/getMobileUserDepMsg': { data: mobileRecord } },
 })
-afterEach(() => {
-  disconnectPushSource()
-  consoleGuard.assertClean([TOKEN])
-  consoleGuard.restore()
-})
+beforeEach(() => connectPushSource({ getClientId: () => 'cid-e2f1' }))
+afterEach(() => disconnectPushSource())
 
 describe('the endpoint catalogue', () => {
   it('has one table file per group, and each table holds exactly the catalogue entries of its group', () => {

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { STORE_NAME } from '@/config'
 import { store } from '@/store'
 import { getStorageText, removeStorage } from '@/platform/storage'
-import { mountPage } from './accountTesting'
+import { mountPage } from '@/pages/pageTesting'
 import authPage from './auth.vue'
 
 const api = vi.hoisted(() => ({
@@ -18,7 +18,7 @@ const api = vi.hoisted(() => ({
   address: 'http://app.test/#/pages/auth/auth',
 }))
 
-vi.mock('@/platform/page', () => import('./accountTesting'))
+vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/platform/oauth', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/oauth')>()),
   oauth: { login: api.login, getUserInfo: api.getUserInfo },

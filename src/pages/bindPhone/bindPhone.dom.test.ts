@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { store } from '@/store'
-import { mountPage } from '@/pages/auth/accountTesting'
+import { mountPage } from '@/pages/pageTesting'
 import bindPhonePage from './bindPhone.vue'
 import changePhonePage from '../changePhone/changePhone.vue'
 
 const api = vi.hoisted(() => ({ sendCode: vi.fn(), bindPhone: vi.fn(), showToast: vi.fn(), jump: vi.fn() }))
 
-vi.mock('@/platform/page', () => import('@/pages/auth/accountTesting'))
+vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/login', () => ({ sendCode: api.sendCode, bindPhone: api.bindPhone }))
 vi.mock('@/common/lib/webchat', () => ({ showToast: api.showToast }))
 vi.mock('@/common/lib/navigation', () => ({ jump: api.jump }))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { planJump } from '@/common/lib/navigation'
 import { store } from '@/store'
-import { deferred, mountPage } from '../home/pageTesting'
+import { deferred, mountPage } from '@/pages/pageTesting'
 import childNav from './childNav.vue'
 import { navKey } from './navKey'
 
@@ -17,7 +17,7 @@ const api = vi.hoisted(() => ({
   jump: vi.fn(),
 }))
 
-vi.mock('@/platform/page', () => import('../home/pageTesting'))
+vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/index', () => ({
   getUserContentFuncModuleByFuncId: api.getUserContentFuncModuleByFuncId,
   getUserFuncModuleByFuncId: api.getUserFuncModuleByFuncId,

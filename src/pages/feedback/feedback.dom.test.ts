@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import RecycleView from '@/common/components/RecycleView/RecycleView.vue'
 import ListState from '@/common/components/ListState.vue'
-import { deferred, mountPage } from '@/pages/auth/accountTesting'
+import { deferred, mountPage } from '@/pages/pageTesting'
 import feedbackPage from './feedback.vue'
 import feedbackDetailPage from '../feedbackDetail/feedbackDetail.vue'
 
@@ -14,7 +13,7 @@ const api = vi.hoisted(() => ({
   jump: vi.fn(),
 }))
 
-vi.mock('@/platform/page', () => import('@/pages/auth/accountTesting'))
+vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/feedback', () => ({
   getFeedbackList: api.getFeedbackList,
   addFeedback: api.addFeedback,
@@ -34,7 +33,7 @@ const topic = (id: number, extra: Record<string, unknown> = {}) => ({
 })
 const page = (rows: unknown[]) => ({ data: rows, page: { pagecount: 1, rowcount: rows.length } })
 
-const mountFeedback = () => mountPage(feedbackPage, {}, { 'recycle-view': RecycleView })
+const mountFeedback = () => mountPage(feedbackPage)
 type Wrapper = Awaited<ReturnType<typeof mountFeedback>>
 
 async function openPanel(wrapper: Wrapper, text?: string) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { planJump } from '@/common/lib/navigation'
 import { store } from '@/store'
-import { deferred, mountPage } from './pageTesting'
+import { deferred, mountPage } from '@/pages/pageTesting'
 import home from './home.vue'
 
 const api = vi.hoisted(() => ({
@@ -16,7 +16,7 @@ const api = vi.hoisted(() => ({
   jump: vi.fn(),
 }))
 
-vi.mock('@/platform/page', () => import('./pageTesting'))
+vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/notice', () => ({ getNoticeNum: api.getNoticeNum }))
 vi.mock('@/apis/swiper', () => ({ getDepSwiperList: api.getDepSwiperList }))
 vi.mock('@/apis/index', () => ({

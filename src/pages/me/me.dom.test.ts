@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { operatorInfo } from '@/config'
-import { mountPage, showPageAgain } from '@/pages/auth/accountTesting'
+import { mountPage, showPageAgain } from '@/pages/pageTesting'
 import mePage from './me.vue'
 
 const api = vi.hoisted(() => ({
@@ -12,7 +12,7 @@ const api = vi.hoisted(() => ({
   jump: vi.fn(),
 }))
 
-vi.mock('@/platform/page', () => import('@/pages/auth/accountTesting'))
+vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/user', () => ({ getUserInfo: api.getUserInfo, updateWXUserDetail: api.updateWXUserDetail }))
 vi.mock('@/common/lib/version', () => ({ canUpdate: api.canUpdate }))
 vi.mock('@/common/lib/webchat', () => ({ showToast: api.showToast }))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '../home/pageTesting'
+import { mountPage } from '@/pages/pageTesting'
 import newsDetail from './newsDetail.vue'
 import swiperDetail from '../swiperDetail/swiperDetail.vue'
 import richtext from '../richtext/richtext.vue'
@@ -11,7 +11,7 @@ const api = vi.hoisted(() => ({
   document: { getNewsList: vi.fn(), getDetail: vi.fn(), useAgreement: vi.fn() },
 }))
 
-vi.mock('@/platform/page', () => import('../home/pageTesting'))
+vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/news', () => ({ getNewsdetail: api.getNewsdetail }))
 vi.mock('@/apis/swiper', () => ({ getSwiperDetail: api.getSwiperDetail }))
 vi.mock('@/apis/document', () => ({ Document: api.document }))

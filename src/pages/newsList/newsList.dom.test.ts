@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakePage, mountPage } from '../home/pageTesting'
+import { fakePage, mountPage } from '@/pages/pageTesting'
 import newsList from './newsList.vue'
 
 const api = vi.hoisted(() => ({ getNewsList: vi.fn(), getTopNewsList: vi.fn(), jump: vi.fn() }))
 
-vi.mock('@/platform/page', () => import('../home/pageTesting'))
+vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/news', () => ({ getNewsList: api.getNewsList, getTopNewsList: api.getTopNewsList }))
 vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ModuleRoute: {} }))
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage } from '../home/pageTesting'
+import { mountPage } from '@/pages/pageTesting'
 import noticeDetail from './noticeDetail.vue'
 
 const api = vi.hoisted(() => ({ getNoticeDetail: vi.fn(), jump: vi.fn() }))
 
-vi.mock('@/platform/page', () => import('../home/pageTesting'))
+vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/notice', () => ({ getNoticeDetail: api.getNoticeDetail }))
 vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ModuleRoute: {} }))
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { deferred, mountPage } from '../home/pageTesting'
+import { deferred, mountPage } from '@/pages/pageTesting'
 import noticeList from './noticeList.vue'
 
 const api = vi.hoisted(() => ({
@@ -12,7 +12,7 @@ const api = vi.hoisted(() => ({
   jump: vi.fn(),
 }))
 
-vi.mock('@/platform/page', () => import('../home/pageTesting'))
+vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/notice', () => ({
   getMessageList: api.getMessageList,
   setAllReadSign: api.setAllReadSign,

@@ -3,12 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { STORE_NAME } from '@/config'
 import { store } from '@/store'
 import { getStorageText, setStorageText } from '@/platform/storage'
-import { mountPage } from '@/pages/auth/accountTesting'
+import { mountPage } from '@/pages/pageTesting'
 import settingPage from './setting.vue'
 
 const api = vi.hoisted(() => ({ getServices: vi.fn(), logout: vi.fn(), showToast: vi.fn(), jump: vi.fn() }))
 
-vi.mock('@/platform/page', () => import('@/pages/auth/accountTesting'))
+vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/platform/oauth', () => ({ oauth: { getServices: api.getServices, logout: api.logout } }))
 vi.mock('@/common/lib/webchat', () => ({ showToast: api.showToast }))
 vi.mock('@/common/lib/navigation', () => ({ jump: api.jump }))

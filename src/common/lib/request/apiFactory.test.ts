@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeNavigation, fakeWebchat, guardConsole, resetPromptLog, routeTransport, stateOf, type SentRequest } from './testSupport'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeNavigation, fakeWebchat, routeTransport, stateOf } from './testSupport'
 
 const log = vi.hoisted(() => ({}) as import('./testSupport').PromptLog)
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
@@ -8,28 +8,14 @@ vi.mock('@/common/lib/webchat', () => fakeWebchat(log))
 vi.mock('@/common/lib/navigation', () => fakeNavigation(log))
 
 import { AppConfig } from '@/config'
-import { store } from '@/store'
 import { ApiFactory } from './apiFactory'
-import { client, resetSharedClient } from './client'
+import { client } from './client'
+import { useClientSetup } from './clientTesting'
 
 const TOKEN = 'tok-factory-0b7e'
-let sent: SentRequest[]
-let consoleGuard: ReturnType<typeof guardConsole>
-
-beforeEach(() => {
-  sent = []
-  resetPromptLog(log)
-  store.reset()
-  store.commit('setToken', TOKEN)
-  resetSharedClient()
-  routeTransport(http, AppConfig.baseUrl, { 'Index/getMobileUserDepMsg': { data: { user_dep_id: 3 } } }, sent)
-  consoleGuard = guardConsole()
-})
-afterEach(() => {
-  consoleGuard.assertClean([TOKEN])
-  consoleGuard.restore()
-  vi.restoreAllMocks()
-})
+// Registered first, so it runs after the console check of the shared setup.
+afterEach(() => vi.restoreAllMocks())
+const { sent } = useClientSetup({ http, log, token: TOKEN, routes: { 'Index/getMobileUserDepMsg': { data: { user_dep_id: 3 } } } })
 
 const own = vi.fn()
 const api = ApiFactory({

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { fakeNavigation, fakeWebchat, guardConsole, resetPromptLog, stateOf } from './testSupport'
+import { fakeNavigation, fakeWebchat, resetPromptLog, stateOf } from './testSupport'
 
 const log = vi.hoisted(() => ({}) as import('./testSupport').PromptLog)
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
@@ -11,10 +11,10 @@ vi.mock('@/common/lib/navigation', () => fakeNavigation(log))
 import { store } from '@/store'
 import { AppConfig } from '@/config'
 import { BODY_ERROR, LOADING_HIDE_DELAY, client, resetSharedClient } from './client'
+import { useClientSetup } from './clientTesting'
 import { NETWORK_ERROR, SERVER_ERROR, type RequestOptions } from './Request'
 
 const TOKEN = 'tok-7c1e9d0a4b2f'
-let consoleGuard: ReturnType<typeof guardConsole>
 
 function answerWith(data: unknown, statusCode = 200) {
   http.request.mockImplementation(() => Promise.resolve({ statusCode, data, header: {} }))
@@ -22,20 +22,9 @@ function answerWith(data: unknown, statusCode = 200) {
 
 const call = (options: RequestOptions = {}) => client.post({ url: 'Test/call', judge: true, loading: true, check: true, ...options })
 
-beforeEach(() => {
-  resetPromptLog(log)
-  store.reset()
-  store.commit('setToken', TOKEN)
-  resetSharedClient()
-  http.request.mockReset()
-  consoleGuard = guardConsole()
-})
-
-afterEach(() => {
-  consoleGuard.assertClean([TOKEN, AppConfig.token, 'tok-new-5a5a', 'tok-other'])
-  consoleGuard.restore()
-  vi.useRealTimers()
-})
+// Registered first, so it runs after the console check of the shared setup.
+afterEach(() => vi.useRealTimers())
+const { consoleText } = useClientSetup({ log, token: TOKEN, hidden: [AppConfig.token, 'tok-new-5a5a', 'tok-other'], http })
 
 describe('the request side', () => {
   it('sends the store token as the header "token", and the header only', async () => {
@@ -114,7 +103,7 @@ describe('the answer envelope', () => {
     expect(log.toasts).toEqual(c.toasts ?? [])
     expect(log.modals.map((m) => m.content)).toEqual(c.modals ?? [])
     for (const modal of log.modals) expect(modal.showCancel).toBe(false)
-    const warned = consoleGuard.text()
+    const warned = consoleText()
     expect(warned.includes('接口结构错误，请立刻更正!报错接口：Test/call')).toBe(!!c.warns)
     expect(store.state.loading).toBe(0)
   })

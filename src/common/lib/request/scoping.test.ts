@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeNavigation, fakeWebchat, guardConsole, resetPromptLog, routeTransport, stateOf, type SentRequest } from './testSupport'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeNavigation, fakeWebchat, stateOf } from './testSupport'
 
 const log = vi.hoisted(() => ({}) as import('./testSupport').PromptLog)
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
@@ -7,10 +7,10 @@ vi.mock('@/platform/http', () => http)
 vi.mock('@/common/lib/webchat', () => fakeWebchat(log))
 vi.mock('@/common/lib/navigation', () => fakeNavigation(log))
 
-import { AppConfig } from '@/config'
 import { store } from '@/store'
 import { ApiFactory } from './apiFactory'
-import { LOADING_HIDE_DELAY, resetSharedClient } from './client'
+import { LOADING_HIDE_DELAY } from './client'
+import { useClientSetup } from './clientTesting'
 import { getDep, getDepFirst, parseDepStr } from './scoping'
 import { NETWORK_ERROR } from './Request'
 
@@ -29,28 +29,13 @@ const api = ApiFactory({
   objectDep: { url: 'Depswiper/getDepSwiperList', interceptor: getDep },
 })
 
-let sent: SentRequest[]
-let consoleGuard: ReturnType<typeof guardConsole>
+const { sent, serve } = useClientSetup({
+  http,
+  log,
+  token: TOKEN,
+  routes: { 'Index/getUserDepMsg': { data: records }, 'Index/getMobileUserDepMsg': { data: mobileRecord } },
+})
 const paths = () => sent.map((r) => r.path)
-
-function serve(routes: Record<string, unknown> = {}) {
-  routeTransport(http, AppConfig.baseUrl, { 'Index/getUserDepMsg': { data: records }, 'Index/getMobileUserDepMsg': { data: mobileRecord }, ...routes }, sent)
-}
-
-beforeEach(() => {
-  sent = []
-  resetPromptLog(log)
-  store.reset()
-  store.commit('setToken', TOKEN)
-  resetSharedClient()
-  http.request.mockReset()
-  serve()
-  consoleGuard = guardConsole()
-})
-afterEach(() => {
-  consoleGuard.assertClean([TOKEN])
-  consoleGuard.restore()
-})
 
 describe('department scoping', () => {
   it('getDepFirst fetches the scope once, merges the first record under the call fields and caches it', async () => {

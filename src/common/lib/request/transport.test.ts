@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { fakeNavigation, fakeWebchat, guardConsole, resetPromptLog } from './testSupport'
+import { fakeNavigation, fakeWebchat } from './testSupport'
 
 const log = vi.hoisted(() => ({}) as import('./testSupport').PromptLog)
 vi.mock('@/common/lib/webchat', () => fakeWebchat(log))
@@ -9,7 +9,7 @@ vi.mock('@/common/lib/navigation', () => fakeNavigation(log))
 
 import { store } from '@/store'
 import { ApiFactory } from './apiFactory'
-import { resetSharedClient } from './client'
+import { useClientSetup } from './clientTesting'
 import { NETWORK_ERROR, SERVER_ERROR } from './Request'
 
 const TOKEN = 'tok-real-server-31f9'
@@ -65,19 +65,10 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve))
 })
 
-let consoleGuard: ReturnType<typeof guardConsole>
 beforeEach(() => {
   seen.length = 0
-  resetPromptLog(log)
-  store.reset()
-  store.commit('setToken', TOKEN)
-  resetSharedClient()
-  consoleGuard = guardConsole()
 })
-afterEach(() => {
-  consoleGuard.assertClean([TOKEN])
-  consoleGuard.restore()
-})
+const { consoleText } = useClientSetup({ log, token: TOKEN })
 
 const api = () =>
   ApiFactory({
@@ -137,7 +128,7 @@ describe('the fetch transport against a real server', () => {
     const refused = ApiFactory({ call: { url: 'Index/getUserDepMsg', config: { baseUrl: `http://127.0.0.1:${port}/api` } } })
     await expect(refused.call()).rejects.toBe(NETWORK_ERROR)
     expect(log.modals).toEqual([{ content: NETWORK_ERROR, showCancel: false }])
-    expect(consoleGuard.text()).not.toContain(TOKEN)
+    expect(consoleText()).not.toContain(TOKEN)
   })
 
   it('an upload goes out as multipart form data with its fields and files', async () => {

@@ -1,11 +1,10 @@
 /**
- * Test doubles for the page facilities and the app-wide widgets, shared by the component tests of
- * the home, menu, news and notice pages. A test mocks '@/platform/page' with this module and sets
- * `fakePage.query` before mounting.
+ * Test doubles for the page facilities and the app-wide widgets, shared by the pages' component
+ * tests. A test mocks '@/platform/page' with this module and mounts its page with `mountPage`;
+ * `fakePage` is the page record the facilities answer from.
  */
-import { defineComponent, h, onBeforeMount } from 'vue'
+import { defineComponent, h, onBeforeMount, onMounted, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { Component } from 'vue'
 import RecycleView from '@/common/components/RecycleView/RecycleView.vue'
 
 type Handler = (...args: unknown[]) => unknown
@@ -15,6 +14,7 @@ export const fakePage = {
   /** Another page lying on top of this one; outside setup `emitPageEvent` reaches that page, as in the shell. */
   onTop: null as { emit(name: string, ...args: unknown[]): unknown[] } | null,
   handlers: new Map<string, Handler[]>(),
+  showHooks: [] as (() => unknown)[],
   on(name: string, fn: Handler) {
     this.handlers.set(name, [...(this.handlers.get(name) ?? []), fn])
     return () => undefined
@@ -26,13 +26,23 @@ export const fakePage = {
     this.query = query
     this.onTop = null
     this.handlers = new Map()
+    this.showHooks = []
   },
 }
 
 export function onLoad(fn: (query: Record<string, string>) => unknown) {
   onBeforeMount(() => fn({ ...fakePage.query }))
 }
-export const onShow = () => undefined
+/** Like the page stack, runs the show hooks once the page is mounted (its first showing). */
+export function onShow(fn: () => unknown) {
+  fakePage.showHooks.push(fn)
+  onMounted(() => fn())
+}
+/** The page comes to the top again (the page above it closed, or its tab was chosen). */
+export async function showPageAgain() {
+  for (const fn of fakePage.showHooks) fn()
+  await flushPromises()
+}
 export const onHide = () => undefined
 export const onUnload = () => undefined
 export const usePageQuery = () => fakePage.query
@@ -47,26 +57,30 @@ const NavBar = defineComponent({
   setup: (props) => () => h('header', { class: 'nav-bar' }, String(props.title)),
 })
 const Img = defineComponent({
-  props: { src: String, mode: String, width: String, height: String },
-  setup: (props) => () => h('img', { class: 'img', src: props.src ?? '' }),
+  props: { src: String, default: String, mode: String, width: String, height: String },
+  setup: (props) => () => h('img', { class: 'img', src: props.src || (props.default === 'user' ? '/static/images/user-default.png' : '') }),
 })
+const Blank = defineComponent({ setup: () => () => h('div') })
 
-/** Mounts a page the way the shell does: its load query set, its `forceFetch` event reaching its list. */
-export async function mountPage(page: Component, query: Record<string, string> = {}) {
+/**
+ * Mounts a page the way the shell does: its load query set, its show hooks run, its `forceFetch`
+ * event reaching its list. `components` replaces stand-ins by the real widgets a test looks into.
+ */
+export async function mountPage(page: Component, query: Record<string, string> = {}, components: Record<string, Component> = {}) {
   fakePage.reset(query)
   // Pages may raise the event while mounting; the list is reached once mounting is over.
   fakePage.on('forceFetch', () => Promise.resolve().then(() => (wrapper.vm.$refs as any).recycle?.forceFetch()))
   const wrapper = mount(page, {
     attachTo: document.body,
     global: {
-      components: { 'recycle-view': RecycleView, 'nav-bar': NavBar, 'status-bar': { render: () => h('div') }, Img },
+      components: { 'recycle-view': RecycleView, 'nav-bar': NavBar, 'status-bar': Blank, 'list-state': Blank, Img, ...components },
     },
   })
   await flushPromises()
   return wrapper
 }
 
-/** A promise with its settle functions, to answer a fake API call at the moment a test chooses. */
+/** A promise with its settle functions, to answer a fake call at the moment a test chooses. */
 export function deferred<T = unknown>() {
   let resolve!: (value: T) => void
   let reject!: (reason?: unknown) => void
