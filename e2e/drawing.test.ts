@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phoneContext, screenshot, useSandbox, watchConsole } from './harness'
+import { phoneContext, phonePage, screenshot, useSandbox } from './harness'
 
 const env = useSandbox()
 
@@ -49,9 +49,7 @@ function near(actual: Rgb, expected: Rgb, tolerance = 12) {
 
 describe('canvas drawing in the built app', () => {
   it('draws a poster, exports it at the pixel ratio, and the pixels are where the layout puts them', async () => {
-    const context = await phoneContext(env.browser)
-    const page = await context.newPage()
-    const consoleWatch = watchConsole(page)
+    const { context, page, log: consoleWatch } = await phonePage(env.browser)
     await page.goto(`${env.sandbox.url}/#/pages/drawingTest/drawingTest`)
     await page.waitForSelector('img.poster-exported', { timeout: 20000 })
     await expect.poll(() => page.locator('.broken-error').textContent()).toContain('picture failed to load')

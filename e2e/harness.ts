@@ -123,6 +123,13 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   })
 }
 
+/** A new page in a phone context of its own, its console watched from the start. */
+export async function phonePage(browser: Browser) {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  return { context, page, log: watchConsole(page) }
+}
+
 /**
  * Collects console errors and uncaught page errors so a test can assert none happened.
  */

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { idle, phoneContext, screenshot, top, useSandbox, watchConsole } from './harness'
+import { idle, phoneContext, phonePage, screenshot, top, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 
 /** Opens the app at the home tab and records the API calls it makes. */
 async function openHome() {
-  const context = await phoneContext(env.browser)
-  const page = await context.newPage()
-  const log = watchConsole(page)
+  const { context, page, log } = await phonePage(env.browser)
   const calls: { path: string; body: Record<string, unknown> }[] = []
   page.on('request', (request: Request) => {
     const at = request.url().indexOf('/api/')
@@ -231,9 +229,7 @@ describe('home screen', () => {
 
   it('banners that fail to load leave only the carousel out: one dialog, the groups shown, no prompt left', async () => {
     await env.control('/__sandbox/faults', { path: 'Depswiper/getDepSwiperList', status: 500, times: 1 })
-    const context = await phoneContext(env.browser)
-    const page = await context.newPage()
-    const log = watchConsole(page)
+    const { context, page, log } = await phonePage(env.browser)
     await page.goto(env.sandbox.url + '/')
     const home = top(page)
     await home.locator('.group-title').first().waitFor()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { idle, phoneContext, screenshot, top, useSandbox, watchConsole } from './harness'
+import { idle, phonePage, screenshot, top, useSandbox } from './harness'
 
 const env = useSandbox()
 
@@ -34,9 +34,7 @@ async function openNewsFromHome(page: Page) {
 
 describe('news', () => {
   it('the list shows the top-news carousel, loads a second page on scroll and reloads on pull-to-refresh', async () => {
-    const context = await phoneContext(env.browser)
-    const page = await context.newPage()
-    const log = watchConsole(page)
+    const { context, page, log } = await phonePage(env.browser)
     const pages = watchNewsPages(page)
     await openNewsFromHome(page)
     const list = top(page)
@@ -79,9 +77,7 @@ describe('news', () => {
   })
 
   it('an article shows its server-relative picture from the file base URL within the screen width', async () => {
-    const context = await phoneContext(env.browser)
-    const page = await context.newPage()
-    const log = watchConsole(page)
+    const { context, page, log } = await phonePage(env.browser)
     await openNewsFromHome(page)
     await top(page).locator('.news-item').first().click()
     await page.waitForURL(/#\/pages\/newsDetail\/newsDetail\?id=\d+$/)
@@ -111,9 +107,7 @@ describe('news', () => {
   })
 
   it('a banner with a detail opens it from the home screen', async () => {
-    const context = await phoneContext(env.browser)
-    const page = await context.newPage()
-    const log = watchConsole(page)
+    const { context, page, log } = await phonePage(env.browser)
     await page.goto(env.sandbox.url + '/')
     const home = top(page)
     await home.locator('.banner-slide.tappable').first().click()
@@ -130,9 +124,7 @@ describe('news', () => {
   })
 
   it('a document page shows the named document; an unknown name shows an empty page', async () => {
-    const context = await phoneContext(env.browser)
-    const page = await context.newPage()
-    const log = watchConsole(page)
+    const { context, page, log } = await phonePage(env.browser)
     await page.goto(`${env.sandbox.url}/#/pages/richtext/richtext?method=useAgreement&title=用户协议`)
     const doc = top(page)
     await doc.locator('.rich-text p').first().waitFor()

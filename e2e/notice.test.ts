@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { idle, phoneContext, screenshot, top, useSandbox, watchConsole } from './harness'
+import { idle, phonePage, screenshot, top, useSandbox } from './harness'
 
 const env = useSandbox()
 
 /** Opens the app and switches to the notices tab; records the notice endpoints asked for. */
 async function openNotices() {
-  const context = await phoneContext(env.browser)
-  const page = await context.newPage()
-  const log = watchConsole(page)
+  const { context, page, log } = await phonePage(env.browser)
   const asked: string[] = []
   page.on('request', (request) => {
     const at = request.url().indexOf('/api/Noticemanage/')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { AppConfig } from '../src/config'
-import { phoneContext, screenshot, useSandbox, watchConsole } from './harness'
+import { phonePage, screenshot, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 
@@ -14,9 +14,7 @@ interface Opened {
 
 /** Opens the profile tab, whose loading asks the sandbox for the user's record. */
 async function openProfile(): Promise<Opened> {
-  const context = await phoneContext(env.browser)
-  const page = await context.newPage()
-  const console = watchConsole(page)
+  const { context, page, log: console } = await phonePage(env.browser)
   const calls: Opened['calls'] = []
   page.on('request', (req) => {
     const at = req.url().indexOf('/api/')

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { phoneContext, screenshot, top, useSandbox, watchConsole } from './harness'
+import { phonePage, screenshot, top, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 
 async function openAt(address: string): Promise<{ context: BrowserContext; page: Page; console: ReturnType<typeof watchConsole> }> {
-  const context = await phoneContext(env.browser)
-  const page = await context.newPage()
-  const console = watchConsole(page)
+  const { context, page, log: console } = await phonePage(env.browser)
   await page.goto(env.sandbox.url + '/' + address)
   return { context, page, console }
 }

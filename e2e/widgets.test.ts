@@ -1,15 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { distDir, phoneContext, screenshot, top, useSandbox, watchConsole } from './harness'
+import type { Page } from 'playwright-core'
+import { distDir, phonePage, screenshot, top, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 
 async function openPage(name: string, query = '') {
-  const context: BrowserContext = await phoneContext(env.browser)
-  const page = await context.newPage()
-  const log = watchConsole(page)
+  const { context, page, log } = await phonePage(env.browser)
   const scripts: string[] = []
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(r.url())

@@ -271,6 +271,17 @@ describe('phone, choose-image and toast', () => {
     expect(device.makePhoneCall).toHaveBeenCalledWith({ phoneNumber: '13800000000' })
   })
 
+  it.each([
+    ['', false],
+    ['   ', false],
+    [' 13800000000 ', true],
+  ])('number %j is offered as a button to dial: %s', (phone, offered) => {
+    const el = mount(Phone, { props: { phone } }).find('.phone')
+    expect(el.attributes('tabindex')).toBe(offered ? '0' : '-1')
+    expect(el.attributes('aria-disabled')).toBe(offered ? undefined : 'true')
+    expect(el.attributes('aria-label')).toBe(offered ? '拨打 13800000000' : undefined)
+  })
+
   it('choose-image raises the chosen paths with its limit; a cancelled choice raises nothing', async () => {
     device.chooseImage.mockResolvedValueOnce({ tempFilePaths: ['blob:1', 'blob:2'], tempFiles: [] })
     const w = mount(ChooseImage, { props: { limit: 3 } })

@@ -65,6 +65,7 @@ describe('scope keys', () => {
     ['depPlace?type=area', 'depPlace_area'],
     ['workQuery?x=1&type=search', 'workQuery_search'],
     ['workQuery?x=1', 'workQuery'],
+    ['workQuery?type=month&type=search', 'workQuery_search'],
   ])('%s → %s', (text, key) => expect(navKey(text)).toBe(key))
 })
 

@@ -1,15 +1,10 @@
 import { ModuleRoute } from '@/common/lib/navigation'
+import { parseQueryString } from '@/lib/util'
 
 /** The page text (short name, maybe with its own query) that shows a module address, if the app has one. */
 export function pageTextOf(address: unknown): string | undefined {
-  if (typeof address !== 'string' || address === '') return undefined
-  const table = ModuleRoute as unknown
-  if (table instanceof Map) return table.get(address)
-  if (table && typeof table === 'object' && Object.prototype.hasOwnProperty.call(table, address)) {
-    const page = (table as Record<string, unknown>)[address]
-    return typeof page === 'string' ? page : undefined
-  }
-  return undefined
+  if (typeof address !== 'string' || !Object.prototype.hasOwnProperty.call(ModuleRoute, address)) return undefined
+  return ModuleRoute[address]
 }
 
 /**
@@ -19,12 +14,7 @@ export function pageTextOf(address: unknown): string | undefined {
 export function navKey(pageText: string): string {
   const mark = pageText.indexOf('?')
   const name = mark < 0 ? pageText : pageText.slice(0, mark)
-  if (mark < 0) return name
-  for (const pair of pageText.slice(mark + 1).split('&')) {
-    const eq = pair.indexOf('=')
-    if (eq > 0 && pair.slice(0, eq) === 'type' && pair.slice(eq + 1) !== '') return `${name}_${pair.slice(eq + 1)}`
-  }
-  return name
+  return name + parseQueryString(pageText, 'type', '_')
 }
 
 /** Whether a page text carries a query of its own. */
