@@ -24,7 +24,7 @@ export type Manifest = Record<string, ManifestChunk>
 export const HOME_PAGE = 'src/pages/home/home.vue'
 
 /** The entry record: `index.html` when the app is built from its page, else the first entry. */
-export function entryKey(manifest: Manifest): string {
+function entryKey(manifest: Manifest): string {
   if (manifest['index.html']?.isEntry) return 'index.html'
   const key = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!key) throw new Error('the manifest names no entry chunk')
@@ -48,7 +48,7 @@ export function staticClosure(manifest: Manifest, roots: string[]): string[] {
   return [...seen]
 }
 
-export function gzipSize(bytes: Buffer): number {
+function gzipSize(bytes: Buffer): number {
   return gzipSync(bytes).length
 }
 
@@ -86,7 +86,7 @@ export function originOf(id: string): string {
 }
 
 /** Rendered bytes of the given chunks, summed by origin, largest first. */
-export function weightByOrigin(modules: ChunkModules, files: string[]): { origin: string; bytes: number }[] {
+function weightByOrigin(modules: ChunkModules, files: string[]): { origin: string; bytes: number }[] {
   const sums = new Map<string, number>()
   for (const file of files) {
     for (const [id, bytes] of modules.get(file) ?? []) sums.set(originOf(id), (sums.get(originOf(id)) ?? 0) + bytes)

@@ -1,11 +1,11 @@
 /**
- * The long list in Chromium at a phone viewport: the sandbox page benchList loads 5,100 rows page by
- * page and scrolls through them; this module drives it and reduces its figures. Runs once at the
+ * The long list in Chromium at a phone viewport: the sandbox page benchList loads `LIST_ROWS` rows page
+ * by page and scrolls through them; this module drives it and reduces its figures. Runs once at the
  * machine's own speed and once with the CPU slowed down to a mid-range phone's.
  */
 import type { Browser } from 'playwright-core'
+import { budgets } from './budgets'
 
-export const FRAME_MS = 1000 / 60
 /** Rows the page loads: 5,000 and ten more pages, measured with 5,000 or more already shown. */
 export const LIST_ROWS = 5200
 
@@ -44,7 +44,7 @@ export interface ListRun {
   frames: { count: number; median: number; p95: number; max: number; over2: number }
 }
 
-export function quantile(sorted: number[], q: number): number {
+function quantile(sorted: number[], q: number): number {
   if (!sorted.length) return NaN
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]
 }
@@ -54,7 +54,7 @@ function appendFigures(appends: RawAppend[]): AppendFigures {
   return { count: appends.length, median: quantile(work, 0.5), max: work[work.length - 1] ?? NaN, late: appends.filter((a) => a.frames > 0).length }
 }
 
-export function reduceRun(raw: RawRun, cpuSlowdown: number): ListRun {
+function reduceRun(raw: RawRun, cpuSlowdown: number): ListRun {
   // The first appends after page 0, and the ones made with 5,000 rows or more already shown.
   const atStart = raw.appends.slice(0, 10)
   const after5000 = raw.appends.filter((a) => a.rowsBefore >= 5000)
@@ -71,7 +71,7 @@ export function reduceRun(raw: RawRun, cpuSlowdown: number): ListRun {
       median: quantile(intervals, 0.5),
       p95: quantile(intervals, 0.95),
       max: intervals[intervals.length - 1] ?? NaN,
-      over2: intervals.filter((t) => t > 2 * FRAME_MS + 1).length,
+      over2: intervals.filter((t) => t > 2 * budgets.frame + 1).length,
     },
   }
 }

@@ -21,7 +21,7 @@ interface VitestReport {
   files: { groups: { benchmarks: { name: string; mean: number; median: number; p99: number; sampleCount: number }[] }[] }[]
 }
 
-export function readVitestReport(text: string): BenchFigure[] {
+function readVitestReport(text: string): BenchFigure[] {
   const report = JSON.parse(text) as VitestReport
   return report.files.flatMap((file) =>
     file.groups.flatMap((group) =>

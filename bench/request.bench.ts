@@ -24,7 +24,7 @@ import { getMessageList } from '@/apis/notice'
 import { promptState } from '@/platform/prompt'
 import { store } from '@/store'
 
-store.commit('setToken', AppConfig.token || '5f0c2a9e7b3d4e61a8c9d0b1e2f3a4b5')
+store.commit('setToken', AppConfig.token)
 
 // The figures mean something only if a call really crosses the fake transport and raises the
 // loading prompt; should either stop being true, fail here instead of timing something else.

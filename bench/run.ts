@@ -12,7 +12,7 @@ import type { Plugin } from 'vite'
 import { budgets, loadingCounterTest } from './budgets'
 import { HOME_PAGE, chunkModules, readStartup, type ChunkModules } from './bundle'
 import { loopbackRoundTrip, runRequestBench } from './pipeline'
-import { FRAME_MS, LIST_ROWS, measureList, type ListRun } from './list'
+import { LIST_ROWS, measureList, type ListRun } from './list'
 import { failures, formatTable, kB, ms, within, type Row } from './report'
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
@@ -154,7 +154,7 @@ function listRowsOf(run: ListRun, gate: boolean): Row[] {
       ],
     },
     {
-      check: `Scroll ${run.rows} rows, stalls > ${ms(2 * FRAME_MS)}${label}`,
+      check: `Scroll ${run.rows} rows, stalls > ${ms(2 * budgets.frame)}${label}`,
       figure: String(run.frames.over2),
       budget: `<= ${budgets.scrollStalls}`,
       verdict: judge(run.frames.over2 <= budgets.scrollStalls),

@@ -4,7 +4,8 @@ import { join, resolve, sep } from 'node:path'
 import { isFile, registerFiles, safeJoin, sendFile } from './files/serve'
 import { Api } from './lib/api'
 import { registerControl } from './lib/control'
-import { registerOAuth, registerPush } from './lib/oauth'
+import { registerOAuth } from './lib/oauth'
+import { registerPush } from './lib/push'
 import { Sandbox } from './lib/sandbox'
 import { controllers } from './routes/registry'
 import { settings } from './settings'
@@ -112,13 +113,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   registerFiles(app, sandbox)
   registerOAuth(app, sandbox)
-  registerPush(app, sandbox)
+  registerPush(app, sandbox.push)
 
   const clientDir = options.clientDir ? resolve(options.clientDir) : null
   if (clientDir) {
     app.get('/*', async (req, reply) => {
-      const path = (req.params as { '*': string })['*'] || 'index.html'
-      const file = safeJoin(clientDir, path)
+      // The raw address: safeJoin decodes it once, as for /files/.
+      const file = safeJoin(clientDir, req.url.split('?')[0].slice(1) || 'index.html')
       if (!file) return reply.code(404).send('Not Found')
       const target = isFile(file) ? file : join(clientDir, 'index.html')
       if (!existsSync(target)) return reply.code(404).send('Not Found')

@@ -62,3 +62,31 @@ describe('files under /files/', () => {
     expect(res.body).not.toContain('root:')
   })
 })
+
+describe('the built client at /', () => {
+  let client: TestServer
+  beforeAll(async () => {
+    const dir = join(s.dir, 'client')
+    mkdirSync(join(dir, 'assets'), { recursive: true })
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dir, 'assets', 'index-3f2a.js'), 'export {}')
+    writeFileSync(join(dir, '50%.txt'), 'half')
+    client = await testServer({ clientDir: dir })
+  })
+  afterAll(() => client.close())
+
+  it.each([
+    ['/', 200, '<title>app</title>', 'no-cache'],
+    ['/?code=1&state=2', 200, '<title>app</title>', 'no-cache'],
+    ['/pages/home/home', 200, '<title>app</title>', 'no-cache'],
+    ['/assets/index-3f2a.js', 200, 'export {}', 'public, max-age=31536000, immutable'],
+    ['/50%25.txt', 200, 'half', 'no-cache'],
+    ['/%25', 200, '<title>app</title>', 'no-cache'],
+    ['/..%2fsecret.txt', 404, 'Not Found', undefined],
+  ])('answers %s', async (url, status, body, cacheControl) => {
+    const res = await client.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    expect(res.body).toContain(body)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+})

@@ -1,13 +1,16 @@
 import { resolve } from 'node:path'
 
+const root = resolve(import.meta.dirname, '..')
+
 /**
  * Settings of the sandbox server. The defaults match the client's sandbox configuration; each can
  * be changed through the environment.
  */
 export const settings = Object.freeze({
-  dbPath: process.env.SANDBOX_DB ?? resolve(import.meta.dirname, '../var/sandbox.db'),
+  /** The database file; a relative path, here as for the client folder, is taken from the project folder. */
+  dbPath: resolve(root, process.env.SANDBOX_DB ?? 'var/sandbox.db'),
   /** Folder of the built client that `npm start` serves (and builds into when it is missing or stale). */
-  clientDir: resolve(import.meta.dirname, '..', process.env.SANDBOX_CLIENT_DIR ?? 'dist'),
+  clientDir: resolve(root, process.env.SANDBOX_CLIENT_DIR ?? 'dist'),
   /** Whether `npm start` logs the requests it serves (never their token header); SANDBOX_LOG=0 turns it off. */
   log: process.env.SANDBOX_LOG !== '0',
   /** Seeded as a valid token of the default identity, so the client's first start is signed in. */

@@ -8,7 +8,7 @@ import { seedDatabase, SEED_VERSION, type SeedOptions } from './seed'
 export type Db = Database.Database
 
 /** Fingerprint of the schema and the seed; a database built by other code is rebuilt. */
-export const buildFingerprint = createHash('sha1')
+const buildFingerprint = createHash('sha1')
   .update(Object.values(schemaParts).join('\n'))
   .update(SEED_VERSION)
   .digest('hex')

@@ -1,6 +1,5 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type Database from 'better-sqlite3'
 import {
   articlePictureSvg,
   avatarSvg,
@@ -22,6 +21,7 @@ import {
   surnames,
   type DepartmentFact,
 } from './mine'
+import type { Db } from '.'
 import { seedMarkupSamples } from './markupSamples'
 import { formatTime, seedClock } from './time'
 
@@ -36,10 +36,8 @@ export interface SeedOptions {
   initialToken: string
 }
 
-export const OPERATOR = { nickname: '平台运维', userpic: 'uploads/avatar/operator.png' }
-export const INSTALLER = 'download/orevane-1.0.1.apk'
-
-type Db = Database.Database
+const OPERATOR = { nickname: '平台运维', userpic: 'uploads/avatar/operator.png' }
+const INSTALLER = 'download/orevane-1.0.1.apk'
 
 interface SeedContext {
   db: Db

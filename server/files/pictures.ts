@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
+import { escapeMarkup } from '../lib/markup'
 
 /**
  * Pictures of the sandbox (banners, news covers, avatars, icons, signatures) are drawn as SVG and
@@ -65,9 +66,6 @@ export function drawPicture(svg: string, target: string) {
   copyFileSync(cached, target)
 }
 
-const escapeXml = (text: string) =>
-  text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] as string)
-
 const svgOpen = (w: number, h: number) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
 
@@ -82,8 +80,8 @@ export function bannerSvg(title: string, subtitle: string, hue: number): string 
     `<path d="M520 360 L560 150 L600 150 L640 360 Z M548 210 L612 210 M540 260 L620 260" stroke="rgba(255,255,255,.35)" stroke-width="8" fill="none"/>` +
     `<circle cx="580" cy="130" r="34" stroke="rgba(255,255,255,.45)" stroke-width="8" fill="none"/>` +
     `<rect x="0" y="300" width="750" height="60" fill="rgba(0,0,0,.25)"/>` +
-    `<text x="48" y="170" font-family="${fontFamily}" font-size="52" font-weight="bold" fill="#fff">${escapeXml(title)}</text>` +
-    `<text x="50" y="232" font-family="${fontFamily}" font-size="28" fill="rgba(255,255,255,.85)">${escapeXml(subtitle)}</text>` +
+    `<text x="48" y="170" font-family="${fontFamily}" font-size="52" font-weight="bold" fill="#fff">${escapeMarkup(title)}</text>` +
+    `<text x="50" y="232" font-family="${fontFamily}" font-size="28" fill="rgba(255,255,255,.85)">${escapeMarkup(subtitle)}</text>` +
     `</svg>`
   )
 }
@@ -96,7 +94,7 @@ export function coverSvg(caption: string, hue: number): string {
     `<path d="M0 320 L0 220 L90 160 L170 210 L260 130 L360 200 L480 150 L480 320 Z" fill="hsl(${hue},30%,25%)"/>` +
     `<path d="M0 320 L0 260 L120 230 L240 270 L360 240 L480 265 L480 320 Z" fill="hsl(${hue},20%,15%)"/>` +
     `<circle cx="390" cy="70" r="30" fill="rgba(255,255,255,.6)"/>` +
-    `<text x="28" y="70" font-family="${fontFamily}" font-size="36" font-weight="bold" fill="#fff">${escapeXml(caption)}</text>` +
+    `<text x="28" y="70" font-family="${fontFamily}" font-size="36" font-weight="bold" fill="#fff">${escapeMarkup(caption)}</text>` +
     `</svg>`
   )
 }
@@ -106,7 +104,7 @@ export function avatarSvg(name: string, hue: number): string {
   return (
     svgOpen(160, 160) +
     `<circle cx="80" cy="80" r="80" fill="hsl(${hue},55%,52%)"/>` +
-    `<text x="80" y="102" text-anchor="middle" font-family="${fontFamily}" font-size="64" fill="#fff">${escapeXml(name.slice(0, 1))}</text>` +
+    `<text x="80" y="102" text-anchor="middle" font-family="${fontFamily}" font-size="64" fill="#fff">${escapeMarkup(name.slice(0, 1))}</text>` +
     `</svg>`
   )
 }
@@ -117,7 +115,7 @@ export function iconSvg(glyph: string, hue: number): string {
     svgOpen(120, 120) +
     `<rect x="6" y="6" width="108" height="108" rx="28" fill="hsl(${hue},68%,52%)"/>` +
     `<path d="M6 60H114V86A28 28 0 0 1 86 114H34A28 28 0 0 1 6 86Z" fill="rgba(0,0,0,.08)"/>` +
-    `<text x="60" y="78" text-anchor="middle" font-family="${fontFamily}" font-size="50" fill="#fff">${escapeXml(glyph.slice(0, 1))}</text>` +
+    `<text x="60" y="78" text-anchor="middle" font-family="${fontFamily}" font-size="50" fill="#fff">${escapeMarkup(glyph.slice(0, 1))}</text>` +
     `</svg>`
   )
 }

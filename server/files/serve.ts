@@ -3,8 +3,9 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { documentRow } from '../routes/Document'
 import type { Sandbox } from '../lib/sandbox'
+import { escapeMarkup } from '../lib/markup'
 
-export const mimeTypes: Record<string, string> = {
+const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -44,17 +45,14 @@ export function sendFile(reply: FastifyReply, file: string, cacheControl: string
   return reply.send(createReadStream(file))
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] as string)
-
 function agreementPage(title: string, content: string, updated: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title>
+<title>${escapeMarkup(title)}</title>
 <style>body{margin:0;padding:16px 18px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#fff}
 h2{font-size:19px;text-align:center;margin:8px 0 16px}h3{font-size:16px;margin:18px 0 6px}p{margin:0 0 10px;text-indent:2em}
 .updated{color:#999;font-size:13px;text-align:right;margin-top:24px}</style></head>
-<body>${content}<div class="updated">更新时间：${escapeHtml(updated)}</div></body></html>`
+<body>${content}<div class="updated">更新时间：${escapeMarkup(updated)}</div></body></html>`
 }
 
 /** The file base URL: server pages under public/index.php/, everything else from the files folder. */

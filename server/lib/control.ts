@@ -5,7 +5,7 @@ import type { Sandbox } from './sandbox'
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
   return !!address && (loopback.has(address) || address.startsWith('127.'))
 }
 

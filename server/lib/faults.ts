@@ -11,7 +11,7 @@ export interface Fault {
   times: number
 }
 
-export function normalisePath(path: string): string {
+function normalisePath(path: string): string {
   return path.replace(/^\/+/, '').replace(/^api\//, '').split('?')[0]
 }
 

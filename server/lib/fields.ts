@@ -1,3 +1,9 @@
+/** A whole number given as a number or as its text; null for anything else. */
+function wholeNumber(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isSafeInteger(n) ? n : null
+}
+
 /**
  * Request fields as the client sends them: a flat JSON object whose nested values (objects, lists,
  * null) travel as JSON text. Handlers read each field in the form they expect; only fields read
@@ -20,9 +26,7 @@ export class Fields {
 
   /** An integer, or `fallback` when the field is missing or not a whole number. */
   int(name: string, fallback: number): number {
-    const value = this.raw[name]
-    const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-    return Number.isSafeInteger(n) ? n : fallback
+    return wholeNumber(this.raw[name]) ?? fallback
   }
 
   /** A nested value sent as JSON text, parsed back; a text that is not JSON is returned as it is. */
@@ -48,7 +52,7 @@ export class Fields {
   /** Whole numbers out of `list`, dropping anything else. */
   ids(name: string): number[] {
     return this.list(name)
-      .map((v) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN))
-      .filter((n) => Number.isSafeInteger(n))
+      .map(wholeNumber)
+      .filter((n) => n !== null)
   }
 }

@@ -77,23 +77,3 @@ export function registerOAuth(app: FastifyInstance, sandbox: Sandbox) {
     return reply.redirect(withCode(target, code, query.state ?? ''), 302)
   })
 }
-
-export function registerPush(app: FastifyInstance, sandbox: Sandbox) {
-  /** One event stream per client id; without one, the server assigns an id and sends it first. */
-  app.get('/push/events', (req, reply) => {
-    const asked = (req.query as { cid?: string }).cid
-    const cid = asked && /^[\w-]{1,64}$/.test(asked) ? asked : sandbox.push.newClientId()
-    reply.hijack()
-    const res = reply.raw
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    })
-    res.write(`event: cid\ndata: ${JSON.stringify({ cid })}\n\n`)
-    sandbox.push.attach(cid, res)
-    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), 25000)
-    res.on('close', () => clearInterval(keepAlive))
-  })
-}

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { randomBytes } from 'node:crypto'
 
@@ -37,4 +38,25 @@ export class PushHub {
     for (const set of this.clients.values()) for (const res of set) res.end()
     this.clients.clear()
   }
+}
+
+/** The event stream the sandbox build's push adapter listens to. */
+export function registerPush(app: FastifyInstance, hub: PushHub) {
+  /** One event stream per client id; without one, the server assigns an id and sends it first. */
+  app.get('/push/events', (req, reply) => {
+    const asked = (req.query as { cid?: string }).cid
+    const cid = asked && /^[\w-]{1,64}$/.test(asked) ? asked : hub.newClientId()
+    reply.hijack()
+    const res = reply.raw
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    })
+    res.write(`event: cid\ndata: ${JSON.stringify({ cid })}\n\n`)
+    hub.attach(cid, res)
+    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), 25000)
+    res.on('close', () => clearInterval(keepAlive))
+  })
 }

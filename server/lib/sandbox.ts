@@ -72,7 +72,6 @@ export class Sandbox {
   }
 
   close() {
-    this.push.closeAll()
     this.db.close()
   }
 }

@@ -1,4 +1,4 @@
-import type { Api, UserRow } from '../lib/api'
+import type { Api } from '../lib/api'
 import { profile } from '../lib/people'
 
 /** User group: the signed-in user's own profile. */
@@ -8,13 +8,12 @@ export default function register(api: Api) {
   // Always the caller's own record: the client asks without naming anyone.
   api.user('User/getUserInfoByUserid', (ctx) => profile(ctx.db, ctx.user))
 
-  /** The browser sign-in hands over a WeChat code; the profile is refreshed from that WeChat account. */
+  /**
+   * The browser sign-in hands over its WeChat code to refresh the profile from that WeChat account.
+   * The sandbox's WeChat accounts are the users themselves, so a code of the caller's own is all it checks.
+   */
   api.user('User/updateWXUserDetail', (ctx) => {
-    const code = ctx.fields.text('code')
-    const row = ctx.db.prepare('SELECT userid FROM oauth_codes WHERE code = ?').get(code) as { userid: number } | undefined
-    if (!row || row.userid !== ctx.user.userid) return { updated: 0 }
-    const wx = ctx.db.prepare('SELECT * FROM users WHERE userid = ?').get(row.userid) as UserRow
-    ctx.db.prepare('UPDATE users SET nickname = ?, avatarurl = ? WHERE userid = ?').run(wx.nickname, wx.avatarurl, ctx.user.userid)
-    return { updated: 1 }
+    const row = ctx.db.prepare('SELECT userid FROM oauth_codes WHERE code = ?').get(ctx.fields.text('code')) as { userid: number } | undefined
+    return { updated: row?.userid === ctx.user.userid ? 1 : 0 }
   })
 }
