@@ -1,20 +1,17 @@
 import type { App } from 'vue'
 import { bindModel } from '@/common/behaviors/bindModel'
 import { store } from '@/store'
+import { restartRecycleList } from '@/common/lib/navigation'
 import { setPageLoadStep, type PageRecord } from '@/platform/page'
 
 /**
- * The app-wide on-load step, run for every page before the page's own: the page's
- * "forceFetch" event restarts its list named `recycle`, the `apiCache` slot is emptied, and
- * the load query is kept as `$query`.
+ * The app-wide on-load step, run for every page before the page's own (the page stack has already
+ * kept the load query as `$query`): the page's "forceFetch" event restarts its list named `recycle`,
+ * and the `apiCache` slot is emptied, so department scoping asks afresh on every page.
  */
-export function pageLoadStep(page: PageRecord, query: Record<string, string>): void {
-  page.on('forceFetch', () => {
-    const list = (page.$vm as { $refs?: Record<string, any> } | null)?.$refs?.recycle
-    if (list && typeof list.forceFetch === 'function') list.forceFetch()
-  })
+function pageLoadStep(page: PageRecord): void {
+  page.on('forceFetch', () => restartRecycleList(page.$vm as Record<string, any> | null))
   store.commit('clearCache', 'apiCache')
-  page.$query = query
 }
 
 /** Installs the global page mixin. */

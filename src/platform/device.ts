@@ -2,6 +2,7 @@
  * Device services over the browser: system information, the dialler, picture and video choosers,
  * picture size look-up and the full-screen picture viewer.
  */
+import { getStatusBarHeight } from './system'
 
 export interface SystemInfo {
   statusBarHeight: number
@@ -14,21 +15,11 @@ export interface SystemInfo {
   platform: string
 }
 
-function measureSafeTop(): number {
-  if (typeof document === 'undefined' || !document.body) return 0
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top, 0px)'
-  document.body.appendChild(probe)
-  const height = probe.getBoundingClientRect().height || 0
-  probe.remove()
-  return Math.round(height)
-}
-
 export function getSystemInfoSync(): SystemInfo {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
   const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
   return {
-    statusBarHeight: measureSafeTop(),
+    statusBarHeight: Math.round(getStatusBarHeight()),
     pixelRatio: typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1,
     windowWidth: typeof window !== 'undefined' ? window.innerWidth : 0,
     windowHeight: typeof window !== 'undefined' ? window.innerHeight : 0,
@@ -66,13 +57,6 @@ export interface ChosenFile {
   file: File
 }
 
-/** Object addresses handed out by the choosers, kept until `revokeTempPath` or page unload. */
-const tempPaths = new Set<string>()
-
-export function revokeTempPath(path: string) {
-  if (tempPaths.delete(path)) URL.revokeObjectURL(path)
-}
-
 /**
  * Opens the browser's file chooser. Only the camera wanted: `capture` asks for it directly;
  * album (or both): the chooser offers the library and, on phones, the camera too.
@@ -101,9 +85,9 @@ function chooseFiles(accept: string, multiple: boolean, sourceType: SourceType[]
   })
 }
 
+/** The object address lives as long as the document, like a temporary file of the chooser. */
 function toChosen(file: File): ChosenFile {
   const path = URL.createObjectURL(file)
-  tempPaths.add(path)
   return { path, size: file.size, name: file.name, type: file.type, file }
 }
 

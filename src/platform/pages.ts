@@ -43,10 +43,7 @@ export function loadPage(route: string): Promise<Component> {
   if (!load) return Promise.reject(new Error(`page "${route}" is not found`))
   let pending = loaded.get(route)
   if (!pending) {
-    pending = load().then((mod) => {
-      const c = (mod as { default?: Component }).default ?? (mod as Component)
-      return c
-    })
+    pending = load().then((mod) => (mod as { default?: Component }).default ?? (mod as Component))
     pending.catch(() => loaded.delete(route))
     loaded.set(route, pending)
   }

@@ -5,8 +5,8 @@ let statusBar: number | null = null
 /** Height of the system status bar in pixels (the top safe-area inset), read once. */
 export function getStatusBarHeight(): number {
   if (statusBar !== null) return statusBar
-  statusBar = 0
-  if (typeof document === 'undefined' || !document.body) return statusBar
+  // nothing to measure against yet: answer 0 without keeping it, a later call measures
+  if (typeof document === 'undefined' || !document.body) return 0
   const probe = document.createElement('div')
   probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;height:0;padding-top:env(safe-area-inset-top,0px)'
   document.body.appendChild(probe)

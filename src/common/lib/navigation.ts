@@ -4,7 +4,8 @@ import { eventBus } from '@/common/lib/aider'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/stack'
 import { openOutside } from '@/platform/location'
 
-export type JumpMode = 'to' | 'redirect' | 'reLaunch' | 'tab' | 'back' | 'none' | 'assign' | 'replace'
+const jumpModes = ['to', 'redirect', 'reLaunch', 'tab', 'back', 'none', 'assign', 'replace'] as const
+export type JumpMode = (typeof jumpModes)[number]
 
 export interface JumpOptions {
   /** The kind of move; empty or unknown means back. */
@@ -64,21 +65,26 @@ export function planJump(options: JumpOptions = {}): JumpPlan {
   const at = url.indexOf('?')
   const path = at < 0 ? url : url.slice(0, at)
   if (isTabPath(path)) mode = 'tab'
-  const known: string[] = ['to', 'redirect', 'reLaunch', 'tab', 'back', 'none', 'assign', 'replace']
-  if (!known.includes(mode)) mode = 'back'
+  if (!(jumpModes as readonly string[]).includes(mode)) mode = 'back'
   const address = mode === 'back' || mode === 'none' ? '' : mode === 'assign' || mode === 'replace' ? url : buildPageAddress(url, options.param)
   return { mode: mode as JumpMode, address, level }
+}
+
+type PageInstance = (Record<string, any> & { $refs?: Record<string, any> }) | null | undefined
+
+/** Restarts the page's paged list, the one it names `recycle`, from its first page. */
+export function restartRecycleList(vm: PageInstance): void {
+  const list = vm?.$refs?.recycle
+  if (list && typeof list.forceFetch === 'function') list.forceFetch()
 }
 
 /** The page below the current one runs its `init` and restarts its list named `recycle`. */
 function refreshPageBelow() {
   const pages = getCurrentPages()
-  const below = pages[pages.length - 2]
-  const vm = below?.$vm as (Record<string, any> & { $refs?: Record<string, any> }) | null | undefined
+  const vm = pages[pages.length - 2]?.$vm as PageInstance
   if (!vm) return
   if (typeof vm.init === 'function') vm.init()
-  const list = vm.$refs?.recycle
-  if (list && typeof list.forceFetch === 'function') list.forceFetch()
+  restartRecycleList(vm)
 }
 
 const never = () => new Promise<never>(() => undefined)

@@ -4,6 +4,7 @@
  * rewrite pictures in rich text and toast operation results. Transport failures are shown here, once.
  */
 import { AppConfig } from '@/config'
+import { isPlainObject } from '@/common/lib/purefn/typeUtil'
 import { store } from '@/store'
 import { jump } from '@/common/lib/navigation'
 import { hideLoading, showLoading, showModal, showToast } from '@/common/lib/webchat'
@@ -46,12 +47,8 @@ function scheduleHide(): void {
   }, LOADING_HIDE_DELAY)
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export function isOperationResult(payload: unknown): payload is { result: unknown; msg: string } {
-  return isRecord(payload) && 'result' in payload && 'msg' in payload
+  return isPlainObject(payload) && 'result' in payload && 'msg' in payload
 }
 
 /** Gives every `<img ... src="...">` a width limit and puts the file base URL before server paths. */
@@ -84,14 +81,14 @@ function onAnswer([response, config]: TransportResult): unknown {
   try {
     if (body === null || body === undefined) throw new UnusableBody()
     const envelope = body as Record<string, any>
-    const check = isRecord(envelope) ? envelope.check : undefined
-    let payload: any = isRecord(envelope) && envelope.data !== undefined && envelope.data !== null ? envelope.data : {}
+    const check = isPlainObject(envelope) ? envelope.check : undefined
+    let payload: any = isPlainObject(envelope) && envelope.data !== undefined && envelope.data !== null ? envelope.data : {}
 
     cancelPendingHide()
     if (isOperationResult(payload) && flagOn(config.loading)) prompt(() => hideLoading())
     else scheduleHide()
 
-    if (isRecord(check)) {
+    if (isPlainObject(check)) {
       // A verdict on a request sent with a token that has been replaced since (a sign-in finished
       // while it was under way) is about the old login and sends nobody anywhere.
       const sentWithCurrentToken = (config.header?.token ?? store.state.token) === store.state.token
@@ -114,7 +111,7 @@ function onAnswer([response, config]: TransportResult): unknown {
       }
     }
 
-    if (isRecord(payload) && 'content' in payload) {
+    if (isPlainObject(payload) && 'content' in payload) {
       const content = payload.content
       if (typeof content === 'number' || (typeof content === 'object' && content !== null)) throw new UnusableBody()
       if (typeof content === 'string' && content.includes('>')) payload = { ...payload, content: rewritePictures(content) }

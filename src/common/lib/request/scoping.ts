@@ -4,6 +4,7 @@
  * itself always wins over the department record's field of the same name.
  */
 import { store } from '@/store'
+import { isPlainObject } from '@/common/lib/purefn/typeUtil'
 import { getMobileUserDepMsg, getUserDepMsg } from '@/apis/base'
 import type { Interceptors, RequestOptions } from './Request'
 
@@ -14,13 +15,9 @@ function apiCache(): Record<string, any> {
   return cache && typeof cache === 'object' ? (cache as Record<string, any>) : {}
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The record's fields first, the call's own on top. */
 function mergeUnder(config: RequestOptions, record: unknown): RequestOptions {
-  return { ...config, data: { ...(isRecord(record) ? record : {}), ...config.data } }
+  return { ...config, data: { ...(isPlainObject(record) ? record : {}), ...config.data } }
 }
 
 /**
@@ -46,7 +43,7 @@ export function parseDepStr(interceptor: Interceptors): void {
     if (typeof cached === 'string' && cached !== '') return { ...config, data: { ...config.data, depidstr: cached } }
     return after(getUserDepMsg({ data: { dep_module_ids: config.data?.dep_module_ids } }), (answer) => {
       const depidstr = departmentList(answer)
-        .map((record) => (isRecord(record) && record.depid !== undefined && record.depid !== null ? String(record.depid) : ''))
+        .map((record) => (isPlainObject(record) && record.depid !== undefined && record.depid !== null ? String(record.depid) : ''))
         .join(',')
       store.commit('setCache', { apiCache: { depidstr } })
       return { ...config, data: { ...config.data, depidstr } }
