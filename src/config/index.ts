@@ -19,30 +19,29 @@ export interface AppConfigRecord {
   mapPickerUrl: string
 }
 
-const sandbox: AppConfigRecord = {
+/** What every deployment shares. */
+const common = {
   baseUrl: '/api',
-  token: '5f0c2a9e7b3d4e61a8c9d0b1e2f3a4b5',
   appid: 'wx5a1b0c9d8e7f6a5b',
   backUrl: '/files',
   webUrl: '/',
-  authorizeUrl: '/connect/oauth2/authorize',
   mapKey: 'OREVANE-SANDBOX-MAP-KEY',
   mapReferer: 'Orevane',
   mapPickerUrl: 'https://apis.map.qq.com/tools/locpicker',
 }
 
-const production: AppConfigRecord = {
-  ...sandbox,
-  token: '',
-  authorizeUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize',
-}
+/**
+ * The build mode picks the record in force; nothing switches at run time. Vite writes the mode into
+ * the build, so a production build does not even contain the sandbox record (nor its token); code
+ * loaded outside Vite gets the sandbox record.
+ */
+const production = typeof import.meta.env !== 'undefined' && import.meta.env.MODE === 'production'
 
-/** The build mode picks the record in force; nothing switches at run time. */
-function buildMode(): string {
-  return ((import.meta as any).env?.MODE as string | undefined) ?? 'sandbox'
-}
-
-export const AppConfig: Readonly<AppConfigRecord> = Object.freeze(buildMode() === 'production' ? production : sandbox)
+export const AppConfig: Readonly<AppConfigRecord> = Object.freeze(
+  production
+    ? { ...common, token: '', authorizeUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize' }
+    : { ...common, token: '5f0c2a9e7b3d4e61a8c9d0b1e2f3a4b5', authorizeUrl: '/connect/oauth2/authorize' },
+)
 
 export const AppSettings = Object.freeze({
   tabBarName: Object.freeze(['home', 'noticeList', 'me']) as readonly string[],
