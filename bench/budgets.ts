@@ -1,7 +1,11 @@
 /** The budgets of the project's performance rules, in the units the checks measure. */
 export const budgets = {
   /** Gzip bytes of the JavaScript the home tab loads at start-up. */
-  startupGzip: 80_000,
+  startupGzip: 60_000,
+  /** Banner pictures the home tab asks for at start-up: the slide shown and the next one. */
+  bannersAtStartup: 2,
+  /** Calls of the user's department record at start-up: scoped calls started together share one. */
+  depMsgCallsAtStartup: 1,
   /**
    * Milliseconds the request pipeline may add to one call. "No measurable time next to the network":
    * 1% of a 50 ms phone round trip, below what any network's own jitter lets one see.
@@ -13,6 +17,8 @@ export const budgets = {
   scrollP95: (1000 / 60) * 1.25,
   /** Scrolling: frames that took longer than two frames (a visible stall). */
   scrollStalls: 0,
+  /** A trend chart, from its reply arriving to drawn: frames per 1,000 samples (a week is 10,080). */
+  chartFramesPer1000Samples: 1,
 } as const
 
 /** Where the loading counter's guarantee is checked, by a property test in the unit suite. */

@@ -122,8 +122,12 @@ export function readStartup(outDir: string, modules: ChunkModules): StartupRepor
   const manifestPath = resolve(outDir, '.vite/manifest.json')
   if (!existsSync(manifestPath)) throw new Error(`no manifest at ${manifestPath}: build with the manifest on`)
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest
-  const homeFound = Boolean(manifest[HOME_PAGE])
-  const keys = staticClosure(manifest, homeFound ? [entryKey(manifest), HOME_PAGE] : [entryKey(manifest)])
+  const ownChunk = Boolean(manifest[HOME_PAGE])
+  const keys = staticClosure(manifest, ownChunk ? [entryKey(manifest), HOME_PAGE] : [entryKey(manifest)])
+  // The home page may also come inside the start-up chunks themselves.
+  const startupChunks = new Set(keys.map((key) => manifest[key].file))
+  const homeInStartup = [...modules].some(([file, ids]) => startupChunks.has(file) && [...ids.keys()].some((id) => id.replace(/\\/g, '/').endsWith(HOME_PAGE)))
+  const homeFound = ownChunk || homeInStartup
   const files = keys
     .map((key) => {
       const file = manifest[key].file

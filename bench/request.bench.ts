@@ -28,8 +28,8 @@ store.commit('setToken', AppConfig.token)
 
 // The figures mean something only if a call really crosses the fake transport and raises the
 // loading prompt; should either stop being true, fail here instead of timing something else.
-const reply = await client.post({ url: 'Noticemanage/getMessageList', data: { num: 0 }, loading: true })
-if (fake.state.calls !== 1 || promptState.toast?.kind !== 'loading' || store.state.loading !== 0 || reply?.data?.length !== 20) {
+const reply = await getMessageList({ data: { num: 0 } })
+if (fake.state.calls !== 1 || promptState.toast?.kind !== 'loading' || store.state.loading !== 0 || reply.data.length !== 20) {
   throw new Error('the shared client no longer goes through the fake transport and the loading prompt as measured here')
 }
 
@@ -53,7 +53,7 @@ describe('one paged-list call', () => {
   bench(
     'API function',
     async () => {
-      await getMessageList({ data: { num: 0, type: 1 } })
+      await getMessageList({ data: { num: 0 } })
     },
     options,
   )

@@ -1,10 +1,12 @@
 /**
  * `npm run bench`: measures the budgets and prints one table; exits 1 when a budget is broken or a
- * check could not be made. `--only bundle,request,list` runs a part of it.
+ * check could not be made. `--only bundle,serving` runs a part of it (parts: bundle, request, serving, list, chart).
  *
  * - bundle: production build with its manifest (var/dist-bench-prod), start-up JavaScript of the home tab
  * - request: the request pipeline against the bare transport, under `vitest bench`
+ * - serving: the home tab's start-up in Chromium as the sandbox server sends it (the sandbox build)
  * - list: the long list in Chromium on the sandbox build (var/dist-bench)
+ * - chart: the gas trend chart's JavaScript (var/dist-bench-chart-prod) and its drawing time for a week of samples
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -13,7 +15,9 @@ import { budgets, loadingCounterTest } from './budgets'
 import { HOME_PAGE, chunkModules, readStartup, type ChunkModules } from './bundle'
 import { loopbackRoundTrip, runRequestBench } from './pipeline'
 import { LIST_ROWS, measureList, type ListRun } from './list'
+import { chartRows } from './chart'
 import { failures, formatTable, kB, ms, within, type Row } from './report'
+import { measureStartup, startupFigures } from './startup'
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
 
@@ -24,7 +28,7 @@ const LIST_PAGE = 'src/sandbox/pages/benchList/benchList.vue'
 const RECYCLE_VIEW = 'src/common/components/RecycleView/RecycleView.vue'
 const PHONE_SLOWDOWN = 4
 
-const parts = ['bundle', 'request', 'list'] as const
+const parts = ['bundle', 'request', 'serving', 'list', 'chart'] as const
 type Part = (typeof parts)[number]
 
 function selectedParts(argv: string[]): Part[] {
@@ -47,6 +51,26 @@ async function buildClient(mode: 'production' | 'sandbox', outDir: string, plugi
     plugins,
     build: { outDir, emptyOutDir: true, manifest },
   })
+}
+
+/** The sandbox build, made once for the parts that need it. */
+let sandboxBuild: Promise<void> | null = null
+const buildSandbox = () => (sandboxBuild ??= buildClient('sandbox', SANDBOX_OUT))
+
+/** A fresh sandbox serving the sandbox build, and a browser; both closed after `use`. */
+async function withSandbox<T>(use: (browser: import('playwright-core').Browser, url: string) => Promise<T>): Promise<T> {
+  await buildSandbox()
+  // The harness reads the client's folder when it is first imported.
+  process.env.E2E_DIST = SANDBOX_OUT
+  const { launchBrowser, startSandbox } = await import('../e2e/harness')
+  const sandbox = await startSandbox()
+  const browser = await launchBrowser()
+  try {
+    return await use(browser, sandbox.url)
+  } finally {
+    await browser.close()
+    await sandbox.close()
+  }
 }
 
 const errorRow = (check: string, error: unknown): Row => ({
@@ -167,20 +191,40 @@ async function listRows(): Promise<Row[]> {
   if (missing.length) {
     return [{ check: 'Long list (append, scroll)', figure: `${missing.join(', ')} missing`, budget: '-', verdict: 'missing' }]
   }
-  await buildClient('sandbox', SANDBOX_OUT)
-  // The harness reads the client's folder when it is first imported.
-  process.env.E2E_DIST = SANDBOX_OUT
-  const { launchBrowser, startSandbox } = await import('../e2e/harness')
-  const sandbox = await startSandbox()
-  const browser = await launchBrowser()
-  try {
-    const own = await measureList(browser, sandbox.url, 1)
-    const phone = await measureList(browser, sandbox.url, PHONE_SLOWDOWN)
+  return withSandbox(async (browser, url) => {
+    const own = await measureList(browser, url, 1)
+    const phone = await measureList(browser, url, PHONE_SLOWDOWN)
     return [...listRowsOf(own, true), ...listRowsOf(phone, false)]
-  } finally {
-    await browser.close()
-    await sandbox.close()
-  }
+  })
+}
+
+async function servingRows(): Promise<Row[]> {
+  const figures = startupFigures(await withSandbox((browser, url) => measureStartup(browser, url)))
+  const depMsg = figures.callsOf('Index/getMobileUserDepMsg')
+  return [
+    {
+      check: 'Text files at start-up sent compressed',
+      figure: figures.uncompressed.length ? `${figures.uncompressed.length} sent as they are` : 'all',
+      budget: 'all',
+      verdict: within(figures.uncompressed.length === 0),
+      notes: [
+        `on the wire: JavaScript ${kB(figures.wire.script)}, CSS ${kB(figures.wire.stylesheet)}, all text files ${kB(figures.wire.text)}`,
+        ...figures.uncompressed,
+      ],
+    },
+    {
+      check: 'Banner pictures requested at start-up',
+      figure: String(figures.banners),
+      budget: `<= ${budgets.bannersAtStartup}`,
+      verdict: within(figures.banners <= budgets.bannersAtStartup),
+    },
+    {
+      check: 'Index/getMobileUserDepMsg calls at start-up',
+      figure: String(depMsg),
+      budget: `${budgets.depMsgCallsAtStartup}`,
+      verdict: within(depMsg === budgets.depMsgCallsAtStartup),
+    },
+  ]
 }
 
 function loadingCounterRow(): Row {
@@ -212,7 +256,9 @@ async function main() {
   await run('bundle', 'Start-up JS, home tab (gzip)', bundleRows)
   await run('request', 'Request pipeline per call', requestRows)
   if (chosen.includes('request')) rows.push(loadingCounterRow())
+  await run('serving', 'Start-up as served', servingRows)
   await run('list', `Long list, ${LIST_ROWS} rows`, listRows)
+  await run('chart', 'Gas trend chart', () => chartRows(root, buildClient, withSandbox))
 
   console.log()
   console.log(formatTable(rows))

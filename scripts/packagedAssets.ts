@@ -1,5 +1,5 @@
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
-import { join, normalize, resolve, sep } from 'node:path'
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, normalize, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
 const types: Record<string, string> = {
@@ -9,25 +9,33 @@ const types: Record<string, string> = {
   '.gif': 'image/gif',
 }
 
+/** Every file under a folder, as paths relative to it with forward slashes. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
+}
+
 /**
- * Serves folders of packaged pictures at fixed URL prefixes in development and copies them
- * into the build, so pages can address them as "/static/..." and "/resource/...".
+ * Serves folders of packaged pictures at fixed URL prefixes in development and adds them to the
+ * build at the same addresses, so pages can address them as "/static/..." and "/resource/...".
+ * They enter the build as its own files, so the plugins after this one (compression) see them too.
  */
 export function packagedAssets(dirs: Record<string, string>): Plugin {
-  let outDir = 'dist'
+  let root = process.cwd()
   return {
     name: 'orevane-packaged-assets',
     configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir)
+      root = config.root
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const url = decodeURIComponent((req.url ?? '').split('?')[0])
         for (const [prefix, dir] of Object.entries(dirs)) {
           if (!url.startsWith(prefix + '/')) continue
-          const root = resolve(dir)
-          const file = normalize(join(root, url.slice(prefix.length)))
-          if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) break
+          const base = resolve(root, dir)
+          const file = normalize(join(base, url.slice(prefix.length)))
+          if (!file.startsWith(base + sep) || !existsSync(file) || !statSync(file).isFile()) break
           const ext = file.slice(file.lastIndexOf('.'))
           res.setHeader('Content-Type', types[ext] ?? 'application/octet-stream')
           createReadStream(file).pipe(res)
@@ -36,9 +44,13 @@ export function packagedAssets(dirs: Record<string, string>): Plugin {
         next()
       })
     },
-    closeBundle() {
+    generateBundle() {
       for (const [prefix, dir] of Object.entries(dirs)) {
-        if (existsSync(dir)) cpSync(dir, join(outDir, prefix), { recursive: true })
+        const base = resolve(root, dir)
+        if (!existsSync(base)) continue
+        for (const file of filesUnder(base)) {
+          this.emitFile({ type: 'asset', fileName: `${prefix.slice(1)}/${file}`, source: readFileSync(join(base, file)) })
+        }
       }
     },
   }

@@ -1,25 +1,40 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
+import { SANDBOX_TOKEN } from '../src/config/sandbox'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 
 const root = resolve(import.meta.dirname, '..')
 const outDir = mkdtempSync(join(tmpdir(), 'orevane-production-'))
 afterAll(() => rmSync(outDir, { recursive: true, force: true }))
 
-function scripts(dir: string): string[] {
+function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
-    .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'utf8'))
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
 }
 
 describe('the production build', () => {
-  it('holds only the production record: no sandbox token, no sandbox pages', async () => {
+  it('holds only the production record, every text file precompressed, and the icon', async () => {
     await build({ root, configFile: resolve(root, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
-    const code = scripts(outDir).join('\n')
+    const all = files(outDir)
+    const code = all.filter((file) => file.endsWith('.js')).map((file) => readFileSync(file, 'utf8')).join('\n')
     expect(code).toContain('open.weixin.qq.com/connect/oauth2/authorize')
-    expect(code).not.toContain('5f0c2a9e7b3d4e61a8c9d0b1e2f3a4b5')
+    expect(code).not.toContain(SANDBOX_TOKEN)
     expect(code).not.toMatch(/galleryList|drawingTest|benchList|shellForm/)
+
+    // what the server sends compressed: the page, every chunk and style sheet, the packaged SVGs
+    const texts = all.filter((file) => /\.(html|js|css|svg)$/.test(file))
+    expect(texts.filter((file) => file.includes('loading-bars.svg'))).toHaveLength(1)
+    for (const file of texts) {
+      // only a file that compression would not make smaller stays without its compressed forms
+      const size = readFileSync(file).length
+      expect(existsSync(`${file}.br`) || brotliCompressSync(readFileSync(file)).length >= size, file).toBe(true)
+      expect(existsSync(`${file}.gz`) || gzipSync(readFileSync(file)).length >= size, file).toBe(true)
+    }
+    expect(texts.filter((file) => existsSync(`${file}.br`)).length).toBeGreaterThan(texts.length / 2)
+    expect([...readFileSync(join(outDir, 'favicon.ico')).subarray(0, 4)]).toEqual([0, 0, 1, 0])
   }, 60000)
 })

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Fastify from 'fastify'
+import { controller } from './lib/api'
 import { INITIAL_TOKEN, testServer, type TestServer } from './test-support'
 
 let s: TestServer
@@ -8,6 +10,11 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const count = (sql: string, ...params: unknown[]) => (s.app.sandbox.db.prepare(sql).get(...params) as { n: number }).n
+/** The app's sign-in as a seeded identity: its openId with a fresh proof of the sandbox OAuth. */
+const appLogin = (key: string, profile: Record<string, unknown> = {}) =>
+  s.call('Weixinlogin/appLogin', { openId: s.openIdOf(key), ...profile, access_token: s.proofFor(key) }, null)
+/** The code the sandbox's SMS outbox last sent to a number (what its owner reads on the phone). */
+const codeSentTo = (phone: string) => s.app.sandbox.sms.latest().find((c) => c.phone === phone)?.code as string
 
 describe('envelope and verdicts', () => {
   it('answers the initial token of the sandbox build as the default identity', async () => {
@@ -29,7 +36,7 @@ describe('envelope and verdicts', () => {
   })
 
   it('gives a user without a bound phone a token with verdict 1, and verdict 1 everywhere but the binding endpoints', async () => {
-    const signIn = await s.call('Weixinlogin/appLogin', { openId: s.openIdOf('sunlei') }, null)
+    const signIn = await appLogin('sunlei')
     expect(signIn.check?.errcode).toBe(1)
     const token = signIn.check?.token as string
     expect(token).toMatch(/^[0-9a-f]{32}$/)
@@ -38,11 +45,11 @@ describe('envelope and verdicts', () => {
     expect(elsewhere.data).toEqual({})
     const sendCode = await s.call('Weixinlogin/sendCode', { phone: '13900001111' }, token)
     expect(sendCode.check).toEqual({ errcode: 0, token })
-    expect(sendCode.data).toMatchObject({ result: 1, smsvalidcode: expect.stringMatching(/^\d{6}$/) })
+    expect(sendCode.data).toEqual({ result: 1, msg: '验证码已发送' })
   })
 
   it('answers verdict 3 to a frozen account: at sign-in without a token, and to a token issued before freezing', async () => {
-    const frozen = await s.call('Weixinlogin/appLogin', { openId: s.openIdOf('huhai') }, null)
+    const frozen = await appLogin('huhai')
     expect(frozen.check).toEqual({ errcode: 3 })
     const token = await s.signIn('chenjing')
     s.app.sandbox.db.prepare('UPDATE users SET frozen = 1 WHERE openid = ?').run(s.openIdOf('chenjing'))
@@ -69,9 +76,11 @@ describe('envelope and verdicts', () => {
       method: 'POST',
       url: '/api/Position/getStaffList',
       headers: { token: INITIAL_TOKEN, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'dep=%E6%9C%BA%E7%94%B5%E7%A7%91',
+      payload: 'dep=%E7%BB%BC%E9%87%87%E4%B8%80%E9%98%9F',
     })
-    expect(form.json().data.data.every((e: { dwmc: string }) => e.dwmc === '机电科')).toBe(true)
+    const staff = form.json().data.data as { dwmc: string }[]
+    expect(staff.length).toBeGreaterThan(0)
+    expect(staff.every((e) => e.dwmc === '综采一队')).toBe(true)
   })
 })
 
@@ -108,31 +117,25 @@ describe('tokens from appLogin', () => {
     expect(feedbackA.length).toBeGreaterThan(0)
     expect(feedbackA.every((t) => t.nickname === '赵文华')).toBe(true)
   })
-
-  it('a WeChat account seen for the first time becomes an account without a phone', async () => {
-    const answer = await s.call('Weixinlogin/appLogin', { openId: 'oNewcomer000000000000000001', nickName: '新人', gender: 2 }, null)
-    expect(answer.check?.errcode).toBe(1)
-    expect(answer.check?.token).toMatch(/^[0-9a-f]{32}$/)
-    expect(count("SELECT COUNT(*) AS n FROM users WHERE openid = 'oNewcomer000000000000000001' AND phone = ''")).toBe(1)
-  })
 })
 
 describe('phone binding', () => {
   it('binds a number only after a code was sent to it, issues a new token and ties the account to the employee', async () => {
-    const token = (await s.call('Weixinlogin/appLogin', { openId: s.openIdOf('sunlei') }, null)).check?.token as string
+    const token = (await appLogin('sunlei')).check?.token as string
     const phone = (s.app.sandbox.db.prepare("SELECT phone FROM employees WHERE xingm = '孙磊'").get() as { phone: string }).phone
-    expect((await s.call('Weixinlogin/bindPhone', { phone }, token)).data).toMatchObject({ result: 0, msg: '请先获取验证码' })
+    expect((await s.call('Weixinlogin/bindPhone', { phone }, token)).data).toMatchObject({ result: 0, msg: '请发送验证码!' })
     expect((await s.call('Weixinlogin/sendCode', { phone: '12345' }, token)).data).toMatchObject({ result: 0 })
 
     const taken = (s.app.sandbox.db.prepare('SELECT phone FROM users WHERE openid = ?').get(s.openIdOf('liming')) as { phone: string }).phone
-    const takenCode = (await s.call('Weixinlogin/sendCode', { phone: taken }, token)).data.smsvalidcode
-    expect((await s.call('Weixinlogin/bindPhone', { phone: taken, code: takenCode }, token)).data).toMatchObject({ result: 0, msg: '该手机号已绑定其他账号' })
+    await s.call('Weixinlogin/sendCode', { phone: taken }, token)
+    expect((await s.call('Weixinlogin/bindPhone', { phone: taken, code: codeSentTo(taken) }, token)).data).toMatchObject({ result: 0, msg: '该手机号已绑定其他账号' })
 
-    const code = (await s.call('Weixinlogin/sendCode', { phone }, token)).data.smsvalidcode as string
+    await s.call('Weixinlogin/sendCode', { phone }, token)
+    const code = codeSentTo(phone)
     // the number is bound only with the code that was sent to it
     for (const wrong of [undefined, '', code === '000000' ? '111111' : '000000']) {
       const refused = await s.call('Weixinlogin/bindPhone', wrong === undefined ? { phone } : { phone, code: wrong }, token)
-      expect(refused.data).toMatchObject({ result: 0, msg: '验证码错误' })
+      expect(refused.data).toMatchObject({ result: 0, msg: '验证码错误!' })
     }
     const bound = await s.call('Weixinlogin/bindPhone', { phone: `  ${phone} `, code }, token)
     expect(bound.data).toMatchObject({ result: 1, msg: '绑定成功' })
@@ -169,13 +172,15 @@ describe('request fields', () => {
 
   it('stores SQL-like text in every text field as text and returns it unchanged', async () => {
     const before = [count('SELECT COUNT(*) AS n FROM users'), count('SELECT COUNT(*) AS n FROM notices'), count('SELECT COUNT(*) AS n FROM users WHERE frozen = 1')]
+    const openId = s.openIdOf('liuyang')
     for (const text of sqlLike) {
-      const profile = { openId: s.openIdOf('liuyang'), unionId: text, nickName: text, avatarUrl: text, city: text, province: text, country: text, gender: 1 }
-      const signIn = await s.call('Weixinlogin/appLogin', profile, null)
+      // the profile as WeChat keeps it reads back unchanged; the one the client claims is not stored
+      s.app.sandbox.db.prepare('UPDATE users SET nickname = ?, avatarurl = ? WHERE openid = ?').run(text, text, openId)
+      const claimed = { unionId: text, nickName: 'x', avatarUrl: text, city: text, province: text, country: text, gender: 1 }
+      const signIn = await appLogin('liuyang', claimed)
       const token = signIn.check?.token as string
       expect((await s.call('User/getUserInfo', {}, token)).data).toMatchObject({ nickname: text, userpic: text })
-      const row = s.app.sandbox.db.prepare('SELECT unionid, city, province, country FROM users WHERE openid = ?').get(profile.openId)
-      expect(row).toEqual({ unionid: text, city: text, province: text, country: text })
+      expect(s.app.sandbox.db.prepare('SELECT city FROM users WHERE openid = ?').get(openId)).not.toEqual({ city: text })
 
       expect((await s.call('AppFeedback/addFeedback', { content: text }, token)).data).toMatchObject({ result: 1 })
       const topic = (await s.call('AppFeedback/getFeedbackList', {}, token)).data.data[0]
@@ -308,5 +313,25 @@ describe('home functions and department scopes', () => {
     expect((await s.call('Index/getUserByDepid', { user_dep_id: someone.user_dep_id })).data).toEqual({})
     const leader = await s.signIn('zhoukai')
     expect((await s.call('Index/getUserByDepid', { user_dep_id: someone.user_dep_id }, leader)).data).toMatchObject({ employeedepname: '综采二队' })
+  })
+})
+
+describe('controller groups', () => {
+  it('are Fastify plugins that refuse an endpoint of another group and a path registered twice', async () => {
+    const app = Fastify()
+    app.decorate('sandbox', s.app.sandbox)
+    const endpoints: string[] = []
+    await app.register(controller('Nav', (api) => api.user('Nav/getNavList', () => [])), { endpoints })
+    await expect(app.register(controller('Index', (api) => api.user('Nav/getNavList', () => [])), { endpoints })).rejects.toThrow('does not belong')
+    const twice = Fastify()
+    twice.decorate('sandbox', s.app.sandbox)
+    await expect(twice.register(controller('Nav', (api) => api.user('Nav/getNavList', () => [])), { endpoints })).rejects.toThrow('registered twice')
+    await app.close()
+    await twice.close()
+  })
+
+  it('are each registered under their own name, so the server lists its plugins by controller', () => {
+    const tree = s.app.printPlugins()
+    for (const group of new Set(s.app.endpoints.map((path) => path.split('/')[0]))) expect(tree).toContain(group)
   })
 })

@@ -1,9 +1,11 @@
+import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { existsSync } from 'node:fs'
-import { join, resolve, sep } from 'node:path'
-import { isFile, registerFiles, safeJoin, sendFile } from './files/serve'
-import { Api } from './lib/api'
+import { resolve } from 'node:path'
+import { registerClient } from './files/client'
+import { registerFiles } from './files/serve'
 import { registerControl } from './lib/control'
+import { faultHook } from './lib/faults'
+import { checkValue, hasLoneSurrogate, inputError, parseChecked } from './lib/fields'
 import { registerOAuth } from './lib/oauth'
 import { registerPush } from './lib/push'
 import { Sandbox } from './lib/sandbox'
@@ -34,23 +36,58 @@ declare module 'fastify' {
   }
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
 function parseJson(text: string): unknown {
-  return text.trim() === '' ? {} : JSON.parse(text)
+  return text.trim() === '' ? {} : parseChecked(text)
 }
+
+/** The largest request body taken (JSON or form); a larger one answers 413. */
+export const BODY_LIMIT = 1024 * 1024
+
+/** Characters no address may carry in its query: C0 and C1 controls and DEL. */
+// eslint-disable-next-line no-control-regex -- control characters are what this refuses
+const QUERY_CONTROL = /[\u0000-\u001f\u007f-\u009f]/
+
+/**
+ * Refuses a query that names a key twice (a reader could take either value) or carries a control
+ * character or a lone surrogate, before any route reads it.
+ */
+function checkQuery(query: unknown) {
+  if (!query || typeof query !== 'object') return
+  for (const [key, value] of Object.entries(query)) {
+    if (Array.isArray(value)) throw inputError(`查询参数 ${key} 重复`)
+    for (const text of [key, String(value)]) {
+      if (QUERY_CONTROL.test(text) || hasLoneSurrogate(text)) throw inputError('查询参数含有无效的字符')
+    }
+  }
+}
+
+/** Paths whose addresses carry one-time sign-in values (codes, states, access tokens) in their query. */
+const SIGN_IN_PATHS = /^\/(?:connect|oauth)\//
+const SIGN_IN_QUERY = /[?&](?:code|state|access_token)=/
+
+/** The address as it may stand in the log: without its query where the query holds sign-in values. */
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?')
+  if (at < 0) return url
+  return SIGN_IN_PATHS.test(url) || SIGN_IN_QUERY.test(url.slice(at)) ? url.slice(0, at) : url
+}
+
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+const COMPRESS_THRESHOLD = 1024
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     // A sandbox stops at once, also with keep-alive connections and open event streams.
     forceCloseConnections: true,
-    // Requests are logged by method and address only; the token header never reaches the log.
+    bodyLimit: BODY_LIMIT,
+    // Requests are logged by method and address only; the token header never reaches the log, nor
+    // do the one-time values of a sign-in.
     logger: options.logger
       ? {
           ...(options.logStream ? { stream: options.logStream } : {}),
           redact: ['req.headers.token', 'headers.token'],
           serializers: {
-            req: (req) => ({ method: req.method, url: req.url, remoteAddress: req.ip }),
+            req: (req) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
           },
         }
       : false,
@@ -66,46 +103,39 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, parseJson(body as string))
-    } catch {
-      const error = new Error('请求内容不是有效的 JSON') as Error & { statusCode: number }
-      error.statusCode = 400
-      done(error, undefined)
+    } catch (error) {
+      const refusal = error instanceof Error && 'statusCode' in error ? error : inputError('请求内容不是有效的 JSON')
+      done(refusal, undefined)
     }
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+    try {
+      const fields = Object.fromEntries(new URLSearchParams(body as string))
+      checkValue(fields)
+      done(null, fields)
+    } catch (error) {
+      done(error as Error, undefined)
+    }
+  })
+  app.addHook('onRequest', async (req) => checkQuery(req.query))
+  // Fastify's own 404 logs the whole address; this one answers alike and logs only what loggedUrl keeps.
+  app.setNotFoundHandler((req, reply) => {
+    const message = `Route ${req.method}:${loggedUrl(req.url)} not found`
+    req.log.info(message)
+    return reply.code(404).send({ message, error: 'Not Found', statusCode: 404 })
   })
 
+  // Large answers (API lists, pages) are compressed when the client accepts it.
+  await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] })
+
   if (options.control) {
-    // Injected faults answer API calls before the endpoint runs.
-    app.addHook('onRequest', async (req, reply) => {
-      if (!req.url.startsWith('/api/')) return
-      const fault = sandbox.faults.take(req.url.slice('/api/'.length))
-      if (!fault) return
-      if (fault.delayMs) await sleep(fault.delayMs)
-      if (fault.drop) {
-        // The answer breaks off after its first byte. A connection closed before any byte would
-        // look like a stale keep-alive connection, which browsers quietly retry elsewhere.
-        reply.hijack()
-        const socket = req.raw.socket
-        socket.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 64\r\n\r\n{', () => socket.destroy())
-        return
-      }
-      if (fault.status !== undefined || fault.body !== undefined) {
-        const status = fault.status ?? 200
-        const body = fault.body ?? (status >= 400 ? `<h1>${status}</h1>` : '')
-        return reply
-          .code(status)
-          .type(fault.body !== undefined ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8')
-          .send(body)
-      }
-    })
+    app.addHook('onRequest', faultHook(sandbox.faults))
     registerControl(app, sandbox)
   }
 
-  const api = new Api(app, sandbox)
-  for (const register of controllers) register(api)
-  app.decorate('endpoints', api.paths)
+  const endpoints: string[] = []
+  for (const plugin of controllers) await app.register(plugin, { endpoints })
+  app.decorate('endpoints', endpoints)
 
   const notFound = async (_req: FastifyRequest, reply: FastifyReply) => reply.code(404).type('text/html; charset=utf-8').send('<h1>404 Not Found</h1>')
   app.post('/api/*', notFound)
@@ -113,19 +143,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   registerFiles(app, sandbox)
   registerOAuth(app, sandbox)
-  registerPush(app, sandbox.push)
+  registerPush(app, sandbox)
 
-  const clientDir = options.clientDir ? resolve(options.clientDir) : null
-  if (clientDir) {
-    app.get('/*', async (req, reply) => {
-      // The raw address: safeJoin decodes it once, as for /files/.
-      const file = safeJoin(clientDir, req.url.split('?')[0].slice(1) || 'index.html')
-      if (!file) return reply.code(404).send('Not Found')
-      const target = isFile(file) ? file : join(clientDir, 'index.html')
-      if (!existsSync(target)) return reply.code(404).send('Not Found')
-      // Built chunks carry their hash in the name; everything else is checked again each time.
-      return sendFile(reply, target, target.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
-    })
-  }
+  if (options.clientDir) await registerClient(app, resolve(options.clientDir))
   return app
 }

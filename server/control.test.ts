@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Writable } from 'node:stream'
+import { SANDBOX_APPID } from '../src/config/sandbox'
 import { identities } from './db/mine'
 import { INITIAL_TOKEN, testServer, type TestServer } from './test-support'
 
@@ -9,8 +10,14 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
+/** A control call as tests and tools make it: JSON from loopback, no Origin. */
 const control = (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown, remoteAddress?: string) =>
-  s.app.inject({ method, url, payload: payload as object, remoteAddress })
+  s.app.inject({
+    method,
+    url,
+    remoteAddress,
+    ...(method === 'GET' ? {} : { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload ?? {}) }),
+  })
 
 describe('control endpoints', () => {
   it('list every identity with its WeChat profile and roles, the default one current', async () => {
@@ -55,7 +62,7 @@ describe('control endpoints', () => {
 
     const redirect = await s.app.inject({
       method: 'GET',
-      url: '/connect/oauth2/authorize?appid=wx5a1b0c9d8e7f6a5b&redirect_uri=' + encodeURIComponent('/#/pages/auth/auth') + '&response_type=code&scope=snsapi_userinfo&state=1',
+      url: `/connect/oauth2/authorize?appid=${SANDBOX_APPID}&redirect_uri=` + encodeURIComponent('/#/pages/auth/auth') + '&response_type=code&scope=snsapi_userinfo&state=1',
     })
     expect(redirect.statusCode).toBe(302)
     const location = redirect.headers.location as string
@@ -76,7 +83,7 @@ describe('control endpoints', () => {
   ])('refuse to send an OAuth code to %s', async (_, target) => {
     const res = await s.app.inject({
       method: 'GET',
-      url: `/connect/oauth2/authorize?appid=wx5a1b0c9d8e7f6a5b&redirect_uri=${encodeURIComponent(target)}&response_type=code&scope=snsapi_userinfo&state=1`,
+      url: `/connect/oauth2/authorize?appid=${SANDBOX_APPID}&redirect_uri=${encodeURIComponent(target)}&response_type=code&scope=snsapi_userinfo&state=1`,
     })
     expect(res.statusCode).toBe(400)
     expect(res.headers.location).toBeUndefined()
@@ -135,12 +142,47 @@ describe('injected faults', () => {
   })
 })
 
+describe('SMS codes', () => {
+  it('are listed per number, the latest first, and handed to the listeners as they are sent', async () => {
+    await control('POST', '/__sandbox/reset')
+    const heard: string[] = []
+    const stop = s.app.sandbox.sms.listen((sent) => heard.push(`${sent.phone}:${sent.code}`))
+    const token = await s.signIn('sunlei')
+    const send = async (phone: string) => {
+      expect((await s.call('Weixinlogin/sendCode', { phone }, token)).data).toEqual({ result: 1, msg: '验证码已发送' })
+      return heard.at(-1)?.split(':')[1] as string
+    }
+    const first = await send('13900003333')
+    const other = await send('13900004444')
+    // a minute later the same number gets a new code
+    s.app.sandbox.db.prepare("UPDATE sms_codes SET create_time = datetime(create_time, '-61 seconds')").run()
+    const again = await send('13900003333')
+    expect((await s.call('Weixinlogin/sendCode', { phone: '123' }, token)).data.result).toBe(0)
+    stop()
+    await s.call('Weixinlogin/sendCode', { phone: '13900005555' }, token)
+
+    expect(heard).toEqual([`13900003333:${first}`, `13900004444:${other}`, `13900003333:${again}`])
+    const listed = (await control('GET', '/__sandbox/sms')).json() as { phone: string; code: string; nickname: string }[]
+    expect(listed.map((c) => [c.phone, c.code])).toEqual([
+      ['13900005555', expect.stringMatching(/^\d{6}$/)],
+      ['13900003333', again],
+      ['13900004444', other],
+    ])
+    expect(listed[0].nickname).toBe('孙磊')
+    // the code shown is the one that binds
+    expect((await s.call('Weixinlogin/bindPhone', { phone: '13900003333', code: listed[1].code }, token)).data).toMatchObject({ result: 1 })
+    expect((await control('GET', '/__sandbox/sms', undefined, '10.1.2.3')).statusCode).toBe(404)
+    await control('POST', '/__sandbox/reset')
+    expect((await control('GET', '/__sandbox/sms')).json()).toEqual([])
+  })
+})
+
 describe('push channel', () => {
   it('delivers receive and click payloads to the client id, and assigns an id when none is given', async () => {
     if (!s.app.server.listening) await s.app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = s.app.server.address() as { port: number }
     const open = async (query: string) => {
-      const res = await fetch(`http://127.0.0.1:${port}/push/events${query}`)
+      const res = await fetch(`http://127.0.0.1:${port}/push/events${query}`, { headers: { token: INITIAL_TOKEN } })
       const reader = (res.body as ReadableStream<Uint8Array>).getReader()
       let buffer = ''
       return {

@@ -1,7 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './test-support'
+import { INITIAL_TOKEN, testServer, type TestServer } from './test-support'
 
 let s: TestServer
 beforeAll(async () => {
@@ -88,5 +89,85 @@ describe('the built client at /', () => {
     expect(res.statusCode).toBe(status)
     expect(res.body).toContain(body)
     expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+})
+
+describe('the built client, compressed', () => {
+  let client: TestServer
+  const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}]\n`
+  const page = `<!doctype html><title>app</title>${'<p>text</p>'.repeat(200)}`
+  beforeAll(async () => {
+    const dir = join(s.dir, 'compressed-client')
+    mkdirSync(join(dir, 'assets'), { recursive: true })
+    // What the build writes: each text file, and next to it its brotli and gzip forms.
+    for (const [name, text] of [['index.html', page], ['assets/index-9c1d.js', script]]) {
+      writeFileSync(join(dir, name), text)
+      writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text))
+      writeFileSync(join(dir, `${name}.gz`), gzipSync(text))
+    }
+    copyFileSync(resolve(import.meta.dirname, '../public/favicon.ico'), join(dir, 'favicon.ico'))
+    client = await testServer({ clientDir: dir })
+  })
+  afterAll(() => client.close())
+
+  const get = (url: string, headers: Record<string, string> = {}) => client.app.inject({ method: 'GET', url, headers })
+  const decoders: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (b) => b }
+
+  it.each([
+    ['/', page, 'no-cache'],
+    ['/pages/me/me', page, 'no-cache'],
+    ['/assets/index-9c1d.js', script, 'public, max-age=31536000, immutable'],
+  ])('%s comes in the encoding asked for, with its length, and decodes to the same bytes', async (url, text, cacheControl) => {
+    for (const [accept, encoding] of [['br', 'br'], ['gzip', 'gzip'], ['gzip, deflate, br', 'br'], ['identity', 'none']]) {
+      const res = await get(url, { 'accept-encoding': accept })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding'] ?? 'none', accept).toBe(encoding)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+      expect(res.headers['cache-control']).toBe(cacheControl)
+      expect(decoders[encoding](res.rawPayload).toString()).toBe(text)
+      if (encoding !== 'none') expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(text) / 3)
+    }
+  })
+
+  it('answers a revisit with the ETag it gave by 304 and no body, per encoding', async () => {
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const first = await get('/', { 'accept-encoding': accept })
+      const etag = first.headers.etag as string
+      expect(etag, accept).toBeTruthy()
+      const again = await get('/', { 'accept-encoding': accept, 'if-none-match': etag })
+      expect(again.statusCode).toBe(304)
+      expect(again.rawPayload.length).toBe(0)
+      // a changed file (another ETag) is sent in full
+      expect((await get('/', { 'accept-encoding': accept, 'if-none-match': 'W/"stale"' })).statusCode).toBe(200)
+    }
+    const br = (await get('/', { 'accept-encoding': 'br' })).headers.etag
+    expect((await get('/', { 'accept-encoding': 'gzip', 'if-none-match': br as string })).statusCode).toBe(200)
+  })
+
+  it('serves a real icon at /favicon.ico, not the app page', async () => {
+    const res = await get('/favicon.ico')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\//)
+    expect([...res.rawPayload.subarray(0, 4)]).toEqual([0, 0, 1, 0])
+    expect(res.rawPayload.equals(readFileSync(resolve(import.meta.dirname, '../public/favicon.ico')))).toBe(true)
+  })
+
+  it('compresses large API answers and leaves small ones as they are', async () => {
+    const post = (path: string) =>
+      client.app.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        headers: { 'content-type': 'application/json', token: INITIAL_TOKEN, 'accept-encoding': 'gzip, deflate, br' },
+        payload: '{}',
+      })
+    const large = await post('Noticemanage/getMessageList')
+    expect(large.headers['content-encoding']).toBe('br')
+    const decoded = JSON.parse(brotliDecompressSync(large.rawPayload).toString())
+    expect(decoded.data.data).toHaveLength(20)
+    expect(decoded.data.page.rowcount).toBeGreaterThan(20)
+    const small = await post('Noticemanage/getNoticeNum')
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().data).toBeGreaterThan(0)
   })
 })

@@ -1,33 +1,17 @@
 import { execFileSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { buildIsStale, root } from '../scripts/buildFolders'
 import { buildServer } from './app'
 import { listIdentities } from './lib/control'
+import { printSentCode } from './lib/sms'
 import { settings } from './settings'
 
-const root = resolve(import.meta.dirname, '..')
 const clientDir = settings.clientDir
 const args = process.argv.slice(2)
 const port = Number(process.env.PORT ?? 8080)
 
-/** The newest modification time under a folder. */
-function newest(dir: string): number {
-  let latest = 0
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = resolve(dir, entry.name)
-    latest = Math.max(latest, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs)
-  }
-  return latest
-}
-
-function clientIsStale(): boolean {
-  const index = resolve(clientDir, 'index.html')
-  if (!existsSync(index)) return true
-  const built = statSync(index).mtimeMs
-  return newest(resolve(root, 'src')) > built || statSync(resolve(root, 'index.html')).mtimeMs > built
-}
-
-if (args.includes('--build') || clientIsStale()) {
+if (args.includes('--build') || buildIsStale(clientDir)) {
   console.log('Building the client (sandbox configuration)…')
   try {
     execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sandbox', '--outDir', clientDir, '--emptyOutDir'], {
@@ -51,6 +35,8 @@ const app = await buildServer({
   reset: args.includes('--reset'),
   logger: settings.log,
 })
+// No text message leaves the sandbox: whoever binds a phone reads the code here or on the control page.
+app.sandbox.sms.listen(printSentCode)
 await app.listen({ host: '127.0.0.1', port })
 const address = `http://127.0.0.1:${port}/`
 console.log(`Orevane sandbox: ${address}`)

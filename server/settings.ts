@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { SANDBOX_APPID, SANDBOX_TOKEN } from '../src/config/sandbox'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -14,9 +15,9 @@ export const settings = Object.freeze({
   /** Whether `npm start` logs the requests it serves (never their token header); SANDBOX_LOG=0 turns it off. */
   log: process.env.SANDBOX_LOG !== '0',
   /** Seeded as a valid token of the default identity, so the client's first start is signed in. */
-  initialToken: process.env.SANDBOX_INITIAL_TOKEN ?? '5f0c2a9e7b3d4e61a8c9d0b1e2f3a4b5',
+  initialToken: process.env.SANDBOX_INITIAL_TOKEN ?? SANDBOX_TOKEN,
   /** The WeChat application id the sandbox OAuth accepts. */
-  appid: process.env.SANDBOX_APPID ?? 'wx5a1b0c9d8e7f6a5b',
+  appid: process.env.SANDBOX_APPID ?? SANDBOX_APPID,
   /** The ticket the web-page signature package is signed with. */
   jsapiTicket: process.env.SANDBOX_JSAPI_TICKET ?? 'sandbox-jsapi-ticket',
 })

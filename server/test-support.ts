@@ -19,8 +19,10 @@ export interface TestServer {
   app: FastifyInstance
   dir: string
   call(path: string, fields?: Record<string, unknown>, token?: string | null): Promise<Answer>
-  /** Signs in through appLogin as one of the seeded identities; returns the answer's token. */
+  /** Signs in as one of the seeded identities through the control endpoint; returns its token. */
   signIn(key: string): Promise<string>
+  /** An access token of the sandbox OAuth vouching for one of the seeded identities, as the app's sign-in gets it. */
+  proofFor(key: string): string
   openIdOf(key: string): string
   close(): Promise<void>
 }
@@ -55,11 +57,12 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     call,
     openIdOf,
     async signIn(key) {
-      const answer = await call('Weixinlogin/appLogin', { openId: openIdOf(key) }, null)
-      const token = answer.check?.token
-      if (!token) throw new Error(`appLogin gave no token for ${key}: ${JSON.stringify(answer.body)}`)
+      const res = await app.inject({ method: 'POST', url: '/__sandbox/sign-in', payload: { openId: openIdOf(key) } })
+      const token = res.json().token
+      if (typeof token !== 'string') throw new Error(`no token for ${key}: ${res.body}`)
       return token
     },
+    proofFor: (key) => app.sandbox.provider.accessTokens.issue(openIdOf(key)),
     async close() {
       await app.close()
       rmSync(dir, { recursive: true, force: true })

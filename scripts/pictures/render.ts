@@ -48,20 +48,56 @@ const pictures: [string, string, number][] = [
   ['account/qrcode-test.svg', 'static/images/qrcode-test.jpg', 430],
 ]
 
+/** Icons in the ICO format: [source SVG, output under the project folder, sizes in pixels]. */
+const icons: [string, string, number[]][] = [['favicon.svg', 'public/favicon.ico', [16, 32, 48]]]
+
 /** Animated SVGs are served as they are. */
 const copies: [string, string][] = [
   ['loading-bars.svg', 'static/common/loading/loading-bars.svg'],
   ['loading-bubbles.svg', 'static/common/loading/loading-bubbles.svg'],
 ]
 
-for (const [source, target, width] of pictures) {
-  const svg = readFileSync(resolve(here, source), 'utf8')
-  const png = new Resvg(svg, {
+function renderPng(svg: string, width: number): Buffer {
+  return new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
   })
     .render()
     .asPng()
+}
+
+/** An ICO file holding one PNG per size (the form every current browser reads). */
+function icoOf(pngs: { size: number; data: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6)
+  header.writeUInt16LE(0, 0) // reserved
+  header.writeUInt16LE(1, 2) // 1 = icon
+  header.writeUInt16LE(pngs.length, 4)
+  let offset = 6 + 16 * pngs.length
+  const entries = pngs.map(({ size, data }) => {
+    const entry = Buffer.alloc(16)
+    entry.writeUInt8(size >= 256 ? 0 : size, 0) // width, 0 meaning 256
+    entry.writeUInt8(size >= 256 ? 0 : size, 1) // height
+    entry.writeUInt16LE(1, 4) // colour planes
+    entry.writeUInt16LE(32, 6) // bits per pixel
+    entry.writeUInt32LE(data.length, 8)
+    entry.writeUInt32LE(offset, 12)
+    offset += data.length
+    return entry
+  })
+  return Buffer.concat([header, ...entries, ...pngs.map((p) => p.data)])
+}
+
+for (const [source, target, sizes] of icons) {
+  const svg = readFileSync(resolve(here, source), 'utf8')
+  const out = resolve(root, target)
+  mkdirSync(dirname(out), { recursive: true })
+  writeFileSync(out, icoOf(sizes.map((size) => ({ size, data: renderPng(svg, size) }))))
+  console.log(`${target} (${sizes.join(', ')}px)`)
+}
+
+for (const [source, target, width] of pictures) {
+  const svg = readFileSync(resolve(here, source), 'utf8')
+  const png = renderPng(svg, width)
   const out = resolve(root, 'src', target)
   mkdirSync(dirname(out), { recursive: true })
   writeFileSync(out, png)

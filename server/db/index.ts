@@ -7,6 +7,11 @@ import { seedDatabase, SEED_VERSION, type SeedOptions } from './seed'
 
 export type Db = Database.Database
 
+/** The number a `SELECT COUNT(*) AS n ...` query gives. */
+export function countOf(db: Db, sql: string, ...params: unknown[]): number {
+  return db.prepare<unknown[], { n: number }>(sql).get(...params)?.n ?? 0
+}
+
 /** Fingerprint of the schema and the seed; a database built by other code is rebuilt. */
 const buildFingerprint = createHash('sha1')
   .update(Object.values(schemaParts).join('\n'))
@@ -16,15 +21,15 @@ const buildFingerprint = createHash('sha1')
 function readFingerprint(db: Db): string | null {
   const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
   if (!table) return null
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").get() as { value: string } | undefined
+  const row = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'fingerprint'").get()
   return row?.value ?? null
 }
 
 function dropEverything(db: Db) {
   db.pragma('foreign_keys = OFF')
   const objects = db
-    .prepare("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'")
-    .all() as { type: string; name: string }[]
+    .prepare<[], { type: string; name: string }>("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'")
+    .all()
   for (const { type, name } of objects) db.exec(`DROP ${type.toUpperCase()} IF EXISTS "${name.replaceAll('"', '""')}"`)
   db.pragma('foreign_keys = ON')
 }

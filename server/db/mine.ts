@@ -70,9 +70,18 @@ export const identities: readonly IdentityFact[] = [
   { key: 'huhai', label: '已冻结的用户', xingm: '胡海', sex: '男', depid: 13, gzmc: '锚杆工', gbjb: '', phone: '13834561208', frozen: true, roles: ['employee', 'frozen'], city: '大同' },
 ]
 
+/** A pictogram of server/files/icons/. */
+export type Glyph =
+  | 'bell' | 'box' | 'box-check' | 'cadre' | 'calendar-check' | 'calendar-month' | 'camera' | 'card' | 'card-check'
+  | 'chart' | 'clipboard' | 'form' | 'gauge' | 'gear' | 'helmet' | 'map' | 'news' | 'org' | 'photo' | 'pin'
+  | 'report' | 'route' | 'search' | 'shield' | 'signal' | 'warning'
+  | 'heart-pulse' | 'pie' | 'glove' | 'people-check' | 'cart' | 'chart-check'
+  | 'gas-detector' | 'gas-reading' | 'gas-alarm' | 'gas-fault'
+
 export interface ModuleFact {
   url: string
   title: string
+  icon: Glyph
   corner?: string
 }
 
@@ -81,6 +90,7 @@ export interface FuncFact {
   typeId: number
   name: string
   type: 1 | 2
+  icon: Glyph
   url?: string
   blocks?: readonly string[]
   modules?: readonly ModuleFact[]
@@ -90,90 +100,91 @@ export interface FuncFact {
   disabledMsg?: (dep: DepartmentFact) => string
 }
 
+/** The function types, each with the tone of the app's blue its icons' tiles take. */
 export const funcTypes = [
-  { id: 1, name: '考勤管理' },
-  { id: 2, name: '人员定位' },
-  { id: 3, name: '安全监测' },
-  { id: 4, name: '出入审批' },
-  { id: 5, name: '安全生产' },
-  { id: 6, name: '物资管理' },
-  { id: 7, name: '信息发布' },
+  { id: 1, name: '考勤管理', tile: '#2599c5' },
+  { id: 2, name: '人员定位', tile: '#1f7fb8' },
+  { id: 3, name: '安全监测', tile: '#1c8f9e' },
+  { id: 4, name: '出入审批', tile: '#3a8fd6' },
+  { id: 5, name: '安全生产', tile: '#1b6f9e' },
+  { id: 6, name: '物资管理', tile: '#2aa7b5' },
+  { id: 7, name: '信息发布', tile: '#4a9fd8' },
 ]
 
 export const funcs: readonly FuncFact[] = [
   {
-    id: 1, typeId: 1, name: '我的考勤', type: 2, blocks: ['attendance', 'message', 'navmodule'],
+    id: 1, typeId: 1, name: '我的考勤', type: 2, icon: 'calendar-check', blocks: ['attendance', 'message', 'navmodule'],
     modules: [
-      { url: 'home/Attendance/monthattendance', title: '本月考勤' },
-      { url: 'home/Attendance/queryattendance', title: '考勤查询' },
-      { url: 'home/Attendance/attendancemanage', title: '考勤管理' },
-      { url: 'home/Attendance/setattendance', title: '考勤设置' },
+      { url: 'home/Attendance/monthattendance', title: '本月考勤', icon: 'calendar-month' },
+      { url: 'home/Attendance/queryattendance', title: '考勤查询', icon: 'search' },
+      { url: 'home/Attendance/attendancemanage', title: '考勤管理', icon: 'calendar-check' },
+      { url: 'home/Attendance/setattendance', title: '考勤设置', icon: 'gear' },
     ],
   },
   {
-    id: 2, typeId: 1, name: '干部考勤', type: 2, blocks: ['leaderAttendance', 'navmodule'],
+    id: 2, typeId: 1, name: '干部考勤', type: 2, icon: 'cadre', blocks: ['leaderAttendance', 'navmodule'],
     modules: [
-      { url: 'home/CadreKq/getCadreKqListMonth', title: '干部本月考勤' },
-      { url: 'home/CadreKq/getCadreKqListSearch', title: '干部考勤查询' },
-      { url: 'home/CadreKq/getCadreKqListManage', title: '干部考勤管理' },
-      { url: 'home/CadreKq/getTodayGbXkqImgList', title: '干部下井照片' },
+      { url: 'home/CadreKq/getCadreKqListMonth', title: '干部本月考勤', icon: 'calendar-month' },
+      { url: 'home/CadreKq/getCadreKqListSearch', title: '干部考勤查询', icon: 'search' },
+      { url: 'home/CadreKq/getCadreKqListManage', title: '干部考勤管理', icon: 'cadre' },
+      { url: 'home/CadreKq/getTodayGbXkqImgList', title: '干部下井照片', icon: 'photo' },
     ],
   },
-  { id: 3, typeId: 1, name: '本月考勤', type: 1, url: 'home/Attendance/monthattendance' },
+  { id: 3, typeId: 1, name: '本月考勤', type: 1, icon: 'calendar-month', url: 'home/Attendance/monthattendance' },
   {
-    id: 4, typeId: 2, name: '人员定位', type: 2, blocks: ['navmodule'],
+    id: 4, typeId: 2, name: '人员定位', type: 2, icon: 'pin', blocks: ['navmodule'],
     modules: [
-      { url: 'home/Position/wellStat', title: '井下人数' },
-      { url: 'home/Position/wellTrack', title: '人员轨迹' },
-      { url: 'home/Position/depPlace', title: '部门分布' },
-      { url: 'home/Position/area', title: '区域分布' },
-      { url: 'home/Position/deviceStatus', title: '设备状态' },
+      { url: 'home/Position/wellStat', title: '井下人数', icon: 'helmet' },
+      { url: 'home/Position/wellTrack', title: '人员轨迹', icon: 'route' },
+      { url: 'home/Position/depPlace', title: '部门分布', icon: 'org' },
+      { url: 'home/Position/area', title: '区域分布', icon: 'map' },
+      { url: 'home/Position/deviceStatus', title: '设备状态', icon: 'signal' },
     ],
   },
-  { id: 5, typeId: 2, name: '井下人数', type: 1, url: 'home/Position/wellStat' },
+  { id: 5, typeId: 2, name: '井下人数', type: 1, icon: 'helmet', url: 'home/Position/wellStat' },
   {
-    id: 6, typeId: 3, name: '瓦斯监测', type: 2, blocks: ['navmodule'],
+    id: 6, typeId: 3, name: '瓦斯监测', type: 2, icon: 'gas-detector', blocks: ['navmodule'],
     modules: [
-      { url: 'home/Wshandler/wslist', title: '测点数据' },
-      { url: 'home/Wshandler/wswarning', title: '报警信息', corner: 'Corner/getWsWarningNum' },
-      { url: 'home/Wshandler/wsbreakdown', title: '故障信息' },
-      { url: 'home/Video/monitor', title: '视频监控' },
-    ],
-  },
-  {
-    id: 7, typeId: 4, name: '出门证', type: 2, blocks: ['message', 'navmodule'],
-    modules: [
-      { url: 'home/Card/examine', title: '出门证审核', corner: 'Corner/getGooutCardNum' },
-      { url: 'home/Card/manage', title: '出门证管理' },
+      { url: 'home/Wshandler/wslist', title: '测点数据', icon: 'gas-reading' },
+      { url: 'home/Wshandler/wswarning', title: '报警信息', icon: 'gas-alarm', corner: 'Corner/getWsWarningNum' },
+      { url: 'home/Wshandler/wsbreakdown', title: '故障信息', icon: 'gas-fault' },
+      { url: 'home/Video/monitor', title: '视频监控', icon: 'camera' },
     ],
   },
   {
-    id: 8, typeId: 4, name: '单项工程', type: 2, blocks: ['navmodule'],
-    modules: [{ url: 'home/Card/singleProject', title: '单项工程审批', corner: 'Corner/getSingleProjectNum' }],
-  },
-  {
-    id: 9, typeId: 5, name: '安全上报', type: 2, blocks: ['message', 'navmodule'],
+    id: 7, typeId: 4, name: '出门证', type: 2, icon: 'card', blocks: ['message', 'navmodule'],
     modules: [
-      { url: 'home/Safety/reportSafety', title: '安全问卷', corner: '' },
-      { url: 'home/Safety/reportSafety1', title: '安全概览' },
+      { url: 'home/Card/examine', title: '出门证审核', icon: 'card-check', corner: 'Corner/getGooutCardNum' },
+      { url: 'home/Card/manage', title: '出门证管理', icon: 'card' },
     ],
   },
   {
-    id: 10, typeId: 6, name: '劳保物资', type: 2, blocks: ['navmodule'],
+    id: 8, typeId: 4, name: '单项工程', type: 2, icon: 'clipboard', blocks: ['navmodule'],
+    modules: [{ url: 'home/Card/singleProject', title: '单项工程审批', icon: 'clipboard', corner: 'Corner/getSingleProjectNum' }],
+  },
+  {
+    id: 9, typeId: 5, name: '安全上报', type: 2, icon: 'shield', blocks: ['message', 'navmodule'],
     modules: [
-      { url: 'home/Workthing/employeeList', title: '物资确认' },
-      { url: 'home/Workthing/getByUser', title: '材料领取' },
-      { url: 'home/Workthing/getThingsHan', title: '领取处理', corner: 'Corner/getWorkthingNum' },
-      { url: 'home/Workthing/giveStaSupp', title: '发放统计' },
-      { url: 'home/Workthing/getStaSupp', title: '领取统计' },
+      { url: 'home/Safety/reportSafety', title: '安全问卷', icon: 'heart-pulse', corner: '' },
+      { url: 'home/Safety/reportSafety1', title: '安全概览', icon: 'pie' },
     ],
   },
-  { id: 11, typeId: 7, name: '新闻资讯', type: 1, url: 'home/News/newslist' },
   {
-    id: 12, typeId: 3, name: '视频监控', type: 1, url: 'home/Video/monitor',
+    id: 10, typeId: 6, name: '劳保物资', type: 2, icon: 'box', blocks: ['navmodule'],
+    modules: [
+      { url: 'home/Workthing/employeeList', title: '物资确认', icon: 'people-check' },
+      { url: 'home/Workthing/getByUser', title: '材料领取', icon: 'glove' },
+      { url: 'home/Workthing/getThingsHan', title: '领取处理', icon: 'cart', corner: 'Corner/getWorkthingNum' },
+      { url: 'home/Workthing/giveStaSupp', title: '发放统计', icon: 'chart' },
+      { url: 'home/Workthing/getStaSupp', title: '领取统计', icon: 'chart-check' },
+    ],
+  },
+  { id: 11, typeId: 7, name: '新闻资讯', type: 1, icon: 'news', url: 'home/News/newslist' },
+  {
+    id: 12, typeId: 3, name: '视频监控', type: 1, icon: 'camera', url: 'home/Video/monitor',
     disabledMsg: (dep) => (dep.depid === 3 ? '' : '您所在部门暂无视频监控权限'),
   },
-  { id: 13, typeId: 5, name: '生产日报', type: 1, url: 'home/Report/daily', granted: (dep) => dep.kind !== 'unit' },
+  { id: 13, typeId: 5, name: '生产日报', type: 1, icon: 'report', url: 'home/Report/daily', granted: (dep) => dep.kind !== 'unit' },
 ]
 
 /** The common functions ("常用应用") per kind of department. */

@@ -23,10 +23,16 @@ import {
 } from './mine'
 import type { Db } from '.'
 import { seedMarkupSamples } from './markupSamples'
+import { seedReview } from './seedReview'
+import { seedPosition } from './seedPosition'
+import { seedSafety } from './seedSafety'
+import { seedWorkthing } from './seedWorkthing'
+import { seedGas } from './seedGas'
+import { seedAttendance } from './seedAttendance'
 import { formatTime, seedClock } from './time'
 
 /** Raised whenever the seed data changes shape, so kept databases are rebuilt. */
-export const SEED_VERSION = 'mine-2'
+export const SEED_VERSION = 'mine-3'
 const RANDOM_SEED = 20240601
 
 export interface SeedOptions {
@@ -142,15 +148,17 @@ function seedModules(ctx: SeedContext) {
 
   let moduleId = 0
   const moduleIds = new Map<number, number[]>()
+  const tileOf = new Map(funcTypes.map((t) => [t.id, t.tile]))
   funcs.forEach((f, i) => {
-    const pic = picture(ctx, `uploads/icon/func-${f.id}.png`, iconSvg(f.name, (f.id * 47) % 360))
+    const tile = tileOf.get(f.typeId) ?? funcTypes[0].tile
+    const pic = picture(ctx, `uploads/icon/func-${f.id}.png`, iconSvg(f.icon, tile))
     insertFunc.run(f.id, f.typeId, f.name, f.type, pic, f.url ?? '', i + 1)
     f.blocks?.forEach((b, j) => insertBlock.run(f.id, b, j + 1))
     const ids: number[] = []
     f.modules?.forEach((m, j) => {
       moduleId += 1
       ids.push(moduleId)
-      const icon = picture(ctx, `uploads/icon/module-${moduleId}.png`, iconSvg(m.title, (moduleId * 29 + 200) % 360))
+      const icon = picture(ctx, `uploads/icon/module-${moduleId}.png`, iconSvg(m.icon, tile))
       insertModule.run(moduleId, f.id, m.url, icon, m.title, m.corner === undefined ? 0 : 1, m.corner ?? '', j + 1)
     })
     moduleIds.set(f.id, ids)
@@ -289,7 +297,7 @@ const noticeKinds = [
   { kind: 'feedback', typename: '反馈回复', text: () => '您的反馈已有回复', link: 'feedbackDetail?id=' },
   { kind: 'attendance', typename: '考勤提醒', text: () => '您本月有 1 天考勤异常，请核实', link: 'workQuery?type=month' },
   { kind: 'safety', typename: '安全问卷', text: () => '请完成今日安全问卷', link: 'reportSafety' },
-  { kind: 'supplies', typename: '劳保物资', text: () => '您有劳保物资待确认领取', link: 'workThings' },
+  { kind: 'supplies', typename: '劳保物资', text: () => '您有劳保物资待确认领取', link: 'getThings' },
   { kind: 'message', typename: '系统通知', text: () => '平台将于本周六 22:00 至 23:00 进行维护', link: '' },
   { kind: 'message', typename: '制度公告', text: () => '《信息发布须知》已更新', link: 'richtext?method=getNewsList&title=信息发布须知' },
 ]
@@ -427,5 +435,11 @@ export function seedDatabase(db: Db, options: SeedOptions) {
   seedNotices(ctx, topics)
   seedDocuments(ctx)
   seedFiles(ctx)
+  seedReview(db, { now, filesDir: options.filesDir })
   seedMarkupSamples(db, ctx.identityUser.get(identities[0].key) as number, at(now, 60 * 24 * 60))
+  seedPosition(db, now)
+  seedSafety(db, now)
+  seedWorkthing(db, now)
+  seedGas(db, now)
+  seedAttendance(db, now, (key) => ctx.identityUser.get(key))
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
 import { escapeMarkup } from '../lib/markup'
@@ -69,19 +69,20 @@ export function drawPicture(svg: string, target: string) {
 const svgOpen = (w: number, h: number) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
 
-/** A wide banner: a gradient sky, a headframe silhouette and a headline. */
+/**
+ * A banner as wide as the app's column (750 px): a flat drawing in two tones with a headframe and
+ * a headline. Flat areas keep the PNG small (about 20 KB), which is what a phone downloads first.
+ */
 export function bannerSvg(title: string, subtitle: string, hue: number): string {
   return (
     svgOpen(750, 360) +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
-    `<stop offset="0" stop-color="hsl(${hue},62%,38%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,22%)"/>` +
-    `</linearGradient></defs>` +
-    `<rect width="750" height="360" fill="url(#g)"/>` +
-    `<path d="M520 360 L560 150 L600 150 L640 360 Z M548 210 L612 210 M540 260 L620 260" stroke="rgba(255,255,255,.35)" stroke-width="8" fill="none"/>` +
-    `<circle cx="580" cy="130" r="34" stroke="rgba(255,255,255,.45)" stroke-width="8" fill="none"/>` +
-    `<rect x="0" y="300" width="750" height="60" fill="rgba(0,0,0,.25)"/>` +
+    `<rect width="750" height="360" fill="hsl(${hue},58%,34%)"/>` +
+    `<path d="M430 0H750V360H300Z" fill="hsl(${hue},58%,29%)"/>` +
+    `<path d="M520 300 L560 150 L600 150 L640 300 Z M548 210 L612 210 M540 260 L620 260" stroke="hsl(${hue},40%,52%)" stroke-width="8" fill="none"/>` +
+    `<circle cx="580" cy="120" r="34" stroke="hsl(${hue},40%,56%)" stroke-width="8" fill="none"/>` +
+    `<rect x="0" y="300" width="750" height="60" fill="hsl(${hue},58%,22%)"/>` +
     `<text x="48" y="170" font-family="${fontFamily}" font-size="52" font-weight="bold" fill="#fff">${escapeMarkup(title)}</text>` +
-    `<text x="50" y="232" font-family="${fontFamily}" font-size="28" fill="rgba(255,255,255,.85)">${escapeMarkup(subtitle)}</text>` +
+    `<text x="50" y="232" font-family="${fontFamily}" font-size="28" fill="hsl(${hue},30%,88%)">${escapeMarkup(subtitle)}</text>` +
     `</svg>`
   )
 }
@@ -109,15 +110,15 @@ export function avatarSvg(name: string, hue: number): string {
   )
 }
 
-/** A function icon: a rounded tile with one character. */
-export function iconSvg(glyph: string, hue: number): string {
-  return (
-    svgOpen(120, 120) +
-    `<rect x="6" y="6" width="108" height="108" rx="28" fill="hsl(${hue},68%,52%)"/>` +
-    `<path d="M6 60H114V86A28 28 0 0 1 86 114H34A28 28 0 0 1 6 86Z" fill="rgba(0,0,0,.08)"/>` +
-    `<text x="60" y="78" text-anchor="middle" font-family="${fontFamily}" font-size="50" fill="#fff">${escapeMarkup(glyph.slice(0, 1))}</text>` +
-    `</svg>`
-  )
+/** The pictograms of the functions and module entries, one SVG each, drawn on the app's blue tile. */
+const iconDir = resolve(import.meta.dirname, 'icons')
+const TILE_COLOUR = 'fill="#2599c5"'
+
+/** A function icon: the pictogram `glyph` (a file in icons/) on a tile of the given colour. */
+export function iconSvg(glyph: string, tile: string): string {
+  const svg = readFileSync(join(iconDir, `${glyph}.svg`), 'utf8')
+  if (!svg.includes(TILE_COLOUR)) throw new Error(`icons/${glyph}.svg has no tile in the app's blue`)
+  return svg.replace(TILE_COLOUR, `fill="${escapeMarkup(tile)}"`)
 }
 
 /** A handwritten-looking signature stroke. */
@@ -141,11 +142,11 @@ export function signatureSvg(seed: number): string {
 /** A picture inside an article: a simple scene of the working face. */
 export function articlePictureSvg(hue: number): string {
   return (
-    svgOpen(900, 500) +
-    `<rect width="900" height="500" fill="hsl(${hue},25%,30%)"/>` +
-    `<rect x="0" y="380" width="900" height="120" fill="hsl(${hue},20%,18%)"/>` +
-    Array.from({ length: 8 }, (_, i) => `<rect x="${60 + i * 100}" y="170" width="60" height="210" fill="hsl(${(hue + 180) % 360},45%,60%)"/>`).join('') +
-    `<rect x="40" y="150" width="820" height="24" fill="hsl(${(hue + 180) % 360},35%,45%)"/>` +
+    svgOpen(750, 420) +
+    `<rect width="750" height="420" fill="hsl(${hue},25%,30%)"/>` +
+    `<rect x="0" y="320" width="750" height="100" fill="hsl(${hue},20%,18%)"/>` +
+    Array.from({ length: 7 }, (_, i) => `<rect x="${45 + i * 100}" y="145" width="60" height="175" fill="hsl(${(hue + 180) % 360},45%,60%)"/>`).join('') +
+    `<rect x="30" y="125" width="690" height="22" fill="hsl(${(hue + 180) % 360},35%,45%)"/>` +
     `</svg>`
   )
 }

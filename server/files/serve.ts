@@ -1,7 +1,8 @@
+import type { DOMPurify } from 'dompurify'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
-import { documentRow } from '../routes/Document'
+import { documentRow } from '../lib/documents'
 import type { Sandbox } from '../lib/sandbox'
 import { escapeMarkup } from '../lib/markup'
 
@@ -45,6 +46,30 @@ export function sendFile(reply: FastifyReply, file: string, cacheControl: string
   return reply.send(createReadStream(file))
 }
 
+/**
+ * The policy server pages go out with: no script of any kind runs (a sandbox without
+ * allow-scripts, no script source), nothing is fetched but pictures of this site, no form is sent,
+ * and only this site may frame them (the app's web view).
+ */
+export const SERVER_PAGE_POLICY =
+  "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'"
+
+let purifier: Promise<DOMPurify> | null = null
+
+/** DOMPurify over a DOM of jsdom's, made on the first server page asked for. */
+function loadPurifier(): Promise<DOMPurify> {
+  purifier ??= Promise.all([import('dompurify'), import('jsdom')]).then(([{ default: createDOMPurify }, { JSDOM }]) =>
+    createDOMPurify(new JSDOM('').window as unknown as Parameters<typeof createDOMPurify>[0]),
+  )
+  return purifier
+}
+
+/** Stored document HTML made safe to serve: no script, no event handler, no script address, no form or frame. */
+export async function sanitizeDocument(html: string): Promise<string> {
+  const purify = await loadPurifier()
+  return purify.sanitize(html, { FORBID_TAGS: ['form', 'style', 'iframe', 'frame', 'object', 'embed'] })
+}
+
 function agreementPage(title: string, content: string, updated: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
@@ -63,7 +88,8 @@ export function registerFiles(app: FastifyInstance, sandbox: Sandbox) {
     if (page) {
       const doc = documentRow(sandbox.db, page[1])
       if (!doc) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-      return reply.type('text/html; charset=utf-8').send(agreementPage(doc.title, doc.content, doc.update_time))
+      const html = agreementPage(doc.title, await sanitizeDocument(doc.content), doc.update_time)
+      return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SERVER_PAGE_POLICY).header('X-Content-Type-Options', 'nosniff').send(html)
     }
     const file = safeJoin(sandbox.filesDir, raw)
     if (!file || !isFile(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')

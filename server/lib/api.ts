@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from 'fastify'
+import type { AnswerAt, EndpointPath } from '../../src/apis/catalogue'
 import type { Db } from '../db'
 import { Fields } from './fields'
 import type { Sandbox } from './sandbox'
@@ -49,32 +50,43 @@ export interface SignedInContext extends EndpointContext {
   user: UserRow
 }
 
-type Handler<C> = (ctx: C) => unknown
+type Handler<C, A = unknown> = (ctx: C) => A | Promise<A>
+
+/**
+ * What an endpoint answers: the answer its client declaration gives (types only, so no client code
+ * runs here). Paths the client does not declare (the badge counts a module menu is handed) answer
+ * whatever they answer.
+ */
+export type AnswerFor<P extends string> = P extends EndpointPath ? AnswerAt<P> : unknown
 
 export const VERDICT = { ok: 0, noPhone: 1, signIn: 2, frozen: 3 } as const
 
-/** Endpoint table of one server: each path a POST under /api/ answering the envelope. */
+/**
+ * The endpoints of one controller group: each path a POST under /api/<group>/ answering the
+ * envelope. Every path is registered once across the whole server (`paths` is shared).
+ */
 export class Api {
-  readonly paths: string[] = []
-
   constructor(
     private readonly app: FastifyInstance,
     private readonly sandbox: Sandbox,
+    readonly group: string,
+    readonly paths: string[] = [],
   ) {}
 
-  user(path: string, handler: Handler<SignedInContext>) {
+  user<P extends string>(path: P, handler: Handler<SignedInContext, AnswerFor<P>>) {
     this.add(path, 'user', handler as Handler<EndpointContext>)
   }
 
-  binding(path: string, handler: Handler<SignedInContext>) {
+  binding<P extends string>(path: P, handler: Handler<SignedInContext, AnswerFor<P>>) {
     this.add(path, 'binding', handler as Handler<EndpointContext>)
   }
 
-  public(path: string, handler: Handler<EndpointContext>) {
-    this.add(path, 'public', handler)
+  public<P extends string>(path: P, handler: Handler<EndpointContext, AnswerFor<P>>) {
+    this.add(path, 'public', handler as Handler<EndpointContext>)
   }
 
   private add(path: string, access: Access, handler: Handler<EndpointContext>) {
+    if (!path.startsWith(`${this.group}/`)) throw new Error(`endpoint ${path} does not belong to the ${this.group} group`)
     if (this.paths.includes(path)) throw new Error(`endpoint ${path} registered twice`)
     this.paths.push(path)
     const sandbox = this.sandbox
@@ -97,6 +109,30 @@ export class Api {
   }
 }
 
+export interface ControllerOptions {
+  /** Every endpoint path of the server, filled in as the controllers register. */
+  endpoints: string[]
+}
+
+export type Controller = FastifyPluginCallback<ControllerOptions>
+
+/**
+ * A controller group as a Fastify plugin named after it ("Index", "Noticemanage", ...); its
+ * endpoints must lie under /api/<group>/.
+ */
+export function controller(group: string, define: (api: Api) => void): Controller {
+  const plugin: Controller = (scope, options, done) => {
+    try {
+      define(new Api(scope, scope.sandbox, group, options.endpoints))
+      done()
+    } catch (error) {
+      done(error instanceof Error ? error : new Error(String(error)))
+    }
+  }
+  Object.defineProperty(plugin, 'name', { value: group })
+  return Object.assign(plugin, { [Symbol.for('fastify.display-name')]: group })
+}
+
 export const PAGE_SIZE = 20
 
 export interface Page<T> {
@@ -115,5 +151,12 @@ export function paged<T>(fields: Fields, rowcount: number, load: (limit: number,
   return { data, page: { pagecount, rowcount, pagesize: size, num } }
 }
 
-export const ok = (msg: string, extra: Record<string, unknown> = {}) => ({ result: 1, msg, ...extra })
-export const fail = (msg: string, extra: Record<string, unknown> = {}) => ({ result: 0, msg, ...extra })
+/** An operation that succeeded, with the fields it also answers. */
+export function ok<E extends object = Record<never, never>>(msg: string, extra?: E): { result: 1; msg: string } & E {
+  return { ...(extra as E), result: 1, msg }
+}
+
+/** An operation that was refused, with the message shown to the user. */
+export function fail<E extends object = Record<never, never>>(msg: string, extra?: E): { result: 0; msg: string } & E {
+  return { ...(extra as E), result: 0, msg }
+}

@@ -27,13 +27,13 @@ const recordSelect = `
 export function homeRecord(db: Db, user: UserRow): DepRecord | null {
   if (user.employee_id === null) return null
   return (
-    (db
-      .prepare(
+    db
+      .prepare<[number], DepRecord>(
         `SELECT ${recordSelect}
          WHERE user_deps.employee_id = ? AND user_deps.dep_module_id IS NULL
          ORDER BY user_deps.user_dep_id LIMIT 1`,
       )
-      .get(user.employee_id) as DepRecord | undefined) ?? null
+      .get(user.employee_id) ?? null
   )
 }
 
@@ -41,17 +41,17 @@ export function homeRecord(db: Db, user: UserRow): DepRecord | null {
 export function scopeRecords(db: Db, user: UserRow, depModuleId: number | null): DepRecord[] {
   if (user.employee_id === null) return []
   return db
-    .prepare(
+    .prepare<[number, number | null], DepRecord>(
       `SELECT ${recordSelect}
        WHERE user_deps.employee_id = ? AND (user_deps.dep_module_id IS NULL OR user_deps.dep_module_id = ?)
        ORDER BY user_deps.dep_module_id IS NOT NULL, user_deps.sort, user_deps.user_dep_id`,
     )
-    .all(user.employee_id, depModuleId) as DepRecord[]
+    .all(user.employee_id, depModuleId)
 }
 
 /** The home department record with this id, whoever it belongs to. */
 export function homeRecordById(db: Db, userDepId: number): DepRecord | null {
-  return (db.prepare(`SELECT ${recordSelect} WHERE user_deps.user_dep_id = ? AND user_deps.dep_module_id IS NULL`).get(userDepId) as DepRecord | undefined) ?? null
+  return db.prepare<[number], DepRecord>(`SELECT ${recordSelect} WHERE user_deps.user_dep_id = ? AND user_deps.dep_module_id IS NULL`).get(userDepId) ?? null
 }
 
 /** The home department of the user, or null for an account not tied to an employee. */
@@ -63,11 +63,11 @@ export function homeDepid(db: Db, user: UserRow): number | null {
 export function managedDepids(db: Db, user: UserRow): number[] {
   if (user.employee_id === null) return []
   const rows = db
-    .prepare(
+    .prepare<[number], { depid: number }>(
       `SELECT DISTINCT user_deps.depid FROM user_deps JOIN employees ON employees.id = user_deps.employee_id
        WHERE user_deps.employee_id = ? AND (user_deps.dep_module_id IS NOT NULL OR employees.gbjb <> '')`,
     )
-    .all(user.employee_id) as { depid: number }[]
+    .all(user.employee_id)
   return rows.map((r) => r.depid)
 }
 

@@ -1,10 +1,18 @@
 import { randomBytes } from 'node:crypto'
 import { openDatabase, rebuildDatabase, type Db } from '../db'
-import { nowText } from '../db/time'
+import { formatTime, nowText } from '../db/time'
 import type { UserRow } from './api'
 import { Faults } from './faults'
+import { Provider } from './oauth'
 import { PushHub } from './push'
+import { SmsOutbox } from './sms'
 import { settings } from '../settings'
+
+/** How long a platform login token signs its user in; an older one answers "sign in again". */
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+
+/** The earliest creation time of a token that still signs in, in the stored time format. */
+const oldestValidToken = () => formatTime(new Date(Date.now() - TOKEN_LIFETIME_MS))
 
 export interface SandboxOptions {
   dbPath: string
@@ -19,6 +27,9 @@ export class Sandbox {
   readonly filesDir: string
   readonly push = new PushHub()
   readonly faults = new Faults()
+  readonly sms = new SmsOutbox(() => this.db)
+  /** The sandbox OAuth's access tokens and codes, each vouching for one openId for a few minutes. */
+  readonly provider = new Provider()
   readonly appid = settings.appid
   readonly jsapiTicket = settings.jsapiTicket
   private readonly initialToken: string
@@ -34,26 +45,32 @@ export class Sandbox {
   reset() {
     rebuildDatabase(this.db, { filesDir: this.filesDir, initialToken: this.initialToken })
     this.faults.clear()
+    this.provider.clear()
     this.oauthOpenId = null
   }
 
+  /** The user a token signs in, while the token is younger than its lifetime. */
   userByToken(token: string): UserRow | null {
     return (
-      (this.db
-        .prepare('SELECT users.* FROM tokens JOIN users ON users.userid = tokens.userid WHERE tokens.token = ?')
-        .get(token) as UserRow | undefined) ?? null
+      this.db
+        .prepare<[string, string], UserRow>('SELECT users.* FROM tokens JOIN users ON users.userid = tokens.userid WHERE tokens.token = ? AND tokens.create_time >= ?')
+        .get(token, oldestValidToken()) ?? null
     )
   }
 
   userByOpenId(openId: string): UserRow | null {
-    return (this.db.prepare('SELECT * FROM users WHERE openid = ?').get(openId) as UserRow | undefined) ?? null
+    return this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE openid = ?').get(openId) ?? null
   }
 
-  /** A fresh random token for the user, replacing the tokens issued before. */
+  userById(userid: number): UserRow | null {
+    return this.db.prepare<[number], UserRow>('SELECT * FROM users WHERE userid = ?').get(userid) ?? null
+  }
+
+  /** A fresh random token for the user, replacing the tokens issued before; expired tokens of anyone go too. */
   issueToken(userid: number): string {
     const token = randomBytes(16).toString('hex')
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM tokens WHERE userid = ?').run(userid)
+      this.db.prepare('DELETE FROM tokens WHERE userid = ? OR create_time < ?').run(userid, oldestValidToken())
       this.db.prepare('INSERT INTO tokens (token, userid, create_time) VALUES (?, ?, ?)').run(token, userid, nowText())
     })()
     return token
@@ -62,7 +79,9 @@ export class Sandbox {
   /** The identity the sandbox OAuth signs in as. */
   oauthUser(): UserRow {
     const chosen = this.oauthOpenId ? this.userByOpenId(this.oauthOpenId) : null
-    return chosen ?? (this.db.prepare('SELECT * FROM users ORDER BY sort, userid LIMIT 1').get() as UserRow)
+    const user = chosen ?? this.db.prepare<[], UserRow>('SELECT * FROM users ORDER BY sort, userid LIMIT 1').get()
+    if (!user) throw new Error('the sandbox database has no users')
+    return user
   }
 
   chooseOAuthIdentity(openId: string): boolean {

@@ -1,5 +1,7 @@
+import { countOf } from '../db'
 import { nowText } from '../db/time'
-import { fail, ok, paged, type Api } from '../lib/api'
+import { controller, fail, ok, paged } from '../lib/api'
+import { isBlank } from '../lib/fields'
 
 const MAX_LENGTH = 500
 
@@ -7,21 +9,37 @@ const MAX_LENGTH = 500
 const topicSelect = `SELECT t.id, u.avatarurl AS userpic, u.nickname, t.create_time, t.content, t.reply_status
   FROM feedback_topics t JOIN users u ON u.userid = t.userid`
 
+interface TopicRow {
+  id: number
+  userpic: string
+  nickname: string
+  create_time: string
+  content: string
+  reply_status: number
+}
+
+interface ReplyRow {
+  id: number
+  userpic: string
+  nickname: string
+  create_time: string
+  content: string
+}
+
 /** Feedback group: the user's own topics and their replies. */
-export default function register(api: Api) {
+export default controller('AppFeedback', (api) => {
   api.user('AppFeedback/getFeedbackList', (ctx) => {
     const userid = ctx.user.userid
-    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback_topics WHERE userid = ?').get(userid) as { n: number }
-    return paged(ctx.fields, n, (limit, offset) =>
+    return paged(ctx.fields, countOf(ctx.db, 'SELECT COUNT(*) AS n FROM feedback_topics WHERE userid = ?', userid), (limit, offset) =>
       ctx.db
-        .prepare(`${topicSelect} WHERE t.userid = ? ORDER BY t.create_time DESC, t.id DESC LIMIT ? OFFSET ?`)
+        .prepare<[number, number, number], TopicRow>(`${topicSelect} WHERE t.userid = ? ORDER BY t.create_time DESC, t.id DESC LIMIT ? OFFSET ?`)
         .all(userid, limit, offset),
     )
   })
 
   api.user('AppFeedback/addFeedback', (ctx) => {
     const content = ctx.fields.text('content')
-    if (!content.trim()) return fail('请输入反馈内容')
+    if (isBlank(content)) return fail('请输入反馈内容')
     if ([...content].length > MAX_LENGTH) return fail(`反馈内容不能超过${MAX_LENGTH}字`)
     const { lastInsertRowid } = ctx.db
       .prepare('INSERT INTO feedback_topics (userid, content, reply_status, create_time) VALUES (?, ?, 0, ?)')
@@ -32,7 +50,7 @@ export default function register(api: Api) {
   api.user('AppFeedback/addTopicReply', (ctx) => {
     const id = ctx.fields.int('id', ctx.fields.int('topic_id', -1))
     const content = ctx.fields.text('content')
-    if (!content.trim()) return fail('请输入回复内容')
+    if (isBlank(content)) return fail('请输入回复内容')
     const topic = ctx.db.prepare('SELECT id FROM feedback_topics WHERE id = ? AND userid = ?').get(id, ctx.user.userid)
     if (!topic) return fail('该反馈不存在')
     ctx.db
@@ -43,11 +61,11 @@ export default function register(api: Api) {
 
   api.user('AppFeedback/getReplyDetailByTopicId', (ctx) => {
     const id = ctx.fields.int('id', -1)
-    const detail = ctx.db.prepare(`${topicSelect} WHERE t.id = ? AND t.userid = ?`).get(id, ctx.user.userid)
+    const detail = ctx.db.prepare<[number, number], TopicRow>(`${topicSelect} WHERE t.id = ? AND t.userid = ?`).get(id, ctx.user.userid)
     if (!detail) return { detail: {}, reply_list: [] }
     const replies = ctx.db
-      .prepare('SELECT id, userpic, nickname, create_time, content FROM feedback_replies WHERE topic_id = ? ORDER BY create_time, id')
+      .prepare<[number], ReplyRow>('SELECT id, userpic, nickname, create_time, content FROM feedback_replies WHERE topic_id = ? ORDER BY create_time, id')
       .all(id)
     return { detail, reply_list: replies }
   })
-}
+})

@@ -1,4 +1,5 @@
-import type { Api } from '../lib/api'
+import { countOf } from '../db'
+import { controller } from '../lib/api'
 
 /** Badge counts of module-menu entries (their corner_request_url): unread to-dos of one kind. */
 const corners: Record<string, string> = {
@@ -8,13 +9,11 @@ const corners: Record<string, string> = {
   'Corner/getWsWarningNum': 'safety',
 }
 
-export default function register(api: Api) {
+/** Corner group: the badge counts of the module menus. */
+export default controller('Corner', (api) => {
   for (const [path, kind] of Object.entries(corners)) {
-    api.user(path, (ctx) => {
-      const row = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM notices WHERE userid = ? AND kind = ? AND readsign = 1 AND deleted = 0')
-        .get(ctx.user.userid, kind) as { n: number }
-      return row.n
-    })
+    api.user(path, (ctx) =>
+      countOf(ctx.db, 'SELECT COUNT(*) AS n FROM notices WHERE userid = ? AND kind = ? AND readsign = 1 AND deleted = 0', ctx.user.userid, kind),
+    )
   }
-}
+})

@@ -1,5 +1,20 @@
-import { paged, type Api, type SignedInContext } from '../lib/api'
+import { countOf } from '../db'
+import { controller, paged, type SignedInContext } from '../lib/api'
+import { reachedDepids } from '../lib/departmentReach'
 import { scopeRecords } from '../lib/people'
+
+interface NewsRow {
+  id: number
+  title: string
+  summary: string
+  full_cover_url: string
+  insert_time: string
+  depid: number | null
+}
+
+interface ArticleRow extends Omit<NewsRow, 'depid'> {
+  content: string
+}
 
 /**
  * Departments whose news the user reads: the `depidstr` sent by the client (the department records
@@ -16,24 +31,29 @@ const listColumns = 'id, title, summary, cover_url AS full_cover_url, insert_tim
 const visible = '(depid IS NULL OR depid IN (SELECT value FROM json_each(?)))'
 
 /** News group: the paged news list, the top news and an article. */
-export default function register(api: Api) {
+export default controller('News', (api) => {
   api.user('News/getNewsList', (ctx) => {
     const deps = JSON.stringify(newsDepids(ctx))
-    const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${visible}`).get(deps) as { n: number }
-    return paged(ctx.fields, n, (limit, offset) =>
-      ctx.db.prepare(`SELECT ${listColumns} FROM news WHERE ${visible} ORDER BY insert_time DESC, id DESC LIMIT ? OFFSET ?`).all(deps, limit, offset),
+    return paged(ctx.fields, countOf(ctx.db, `SELECT COUNT(*) AS n FROM news WHERE ${visible}`, deps), (limit, offset) =>
+      ctx.db
+        .prepare<[string, number, number], NewsRow>(`SELECT ${listColumns} FROM news WHERE ${visible} ORDER BY insert_time DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(deps, limit, offset),
     )
   })
 
   api.user('News/getTopNewsList', (ctx) => ({
     data: ctx.db
-      .prepare(`SELECT ${listColumns} FROM news WHERE is_top = 1 AND ${visible} ORDER BY insert_time DESC, id DESC LIMIT 6`)
+      .prepare<[string], NewsRow>(`SELECT ${listColumns} FROM news WHERE is_top = 1 AND ${visible} ORDER BY insert_time DESC, id DESC LIMIT 6`)
       .all(JSON.stringify(newsDepids(ctx))),
   }))
 
+  // An article is read only where a list of the user's could show it: mine-wide, or of a department
+  // one of the user's records reaches in some scope. Anything else is answered as no article.
   api.user('News/getNewsdetail', (ctx) =>
     ctx.db
-      .prepare('SELECT id, title, summary, cover_url AS full_cover_url, insert_time, content FROM news WHERE id = ?')
-      .get(ctx.fields.int('id', -1)) ?? {},
+      .prepare<[number, string], ArticleRow>(
+        `SELECT id, title, summary, cover_url AS full_cover_url, insert_time, content FROM news WHERE id = ? AND ${visible}`,
+      )
+      .get(ctx.fields.int('id', -1), JSON.stringify(reachedDepids(ctx.db, ctx.user))) ?? {},
   )
-}
+})

@@ -1,6 +1,21 @@
-import { fail, ok, paged, type Api } from '../lib/api'
+import { countOf } from '../db'
+import { controller, fail, ok, paged } from '../lib/api'
 
 const mine = 'userid = ? AND deleted = 0'
+
+interface NoticeRow {
+  msgid: number
+  readsign: number
+  firstvalue: string
+  instime: string
+  typename: string
+}
+
+interface NoticeDetailRow extends NoticeRow {
+  keyword: string
+  remarkvalue: string
+  msglinkurl: string
+}
 
 function parseKeyword(text: string): Record<string, unknown> {
   try {
@@ -12,18 +27,14 @@ function parseKeyword(text: string): Record<string, unknown> {
 }
 
 /** Notice group: the user's own notices (to-do list), read and deleted in the database. */
-export default function register(api: Api) {
-  api.user('Noticemanage/getNoticeNum', (ctx) => {
-    const row = ctx.db.prepare(`SELECT COUNT(*) AS n FROM notices WHERE ${mine} AND readsign = 1`).get(ctx.user.userid) as { n: number }
-    return row.n
-  })
+export default controller('Noticemanage', (api) => {
+  api.user('Noticemanage/getNoticeNum', (ctx) => countOf(ctx.db, `SELECT COUNT(*) AS n FROM notices WHERE ${mine} AND readsign = 1`, ctx.user.userid))
 
   api.user('Noticemanage/getMessageList', (ctx) => {
     const userid = ctx.user.userid
-    const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM notices WHERE ${mine}`).get(userid) as { n: number }
-    return paged(ctx.fields, n, (limit, offset) =>
+    return paged(ctx.fields, countOf(ctx.db, `SELECT COUNT(*) AS n FROM notices WHERE ${mine}`, userid), (limit, offset) =>
       ctx.db
-        .prepare(
+        .prepare<[number, number, number], NoticeRow>(
           `SELECT msgid, readsign, firstvalue, instime, typename FROM notices WHERE ${mine}
            ORDER BY instime DESC, msgid DESC LIMIT ? OFFSET ?`,
         )
@@ -34,8 +45,10 @@ export default function register(api: Api) {
   api.user('Noticemanage/noticeDetail', (ctx) => {
     const msgid = ctx.fields.int('msgid', ctx.fields.int('id', -1))
     const row = ctx.db
-      .prepare(`SELECT msgid, typename, instime, firstvalue, keyword, remarkvalue, msglinkurl, readsign FROM notices WHERE msgid = ? AND ${mine}`)
-      .get(msgid, ctx.user.userid) as { keyword: string; readsign: number } | undefined
+      .prepare<[number, number], NoticeDetailRow>(
+        `SELECT msgid, typename, instime, firstvalue, keyword, remarkvalue, msglinkurl, readsign FROM notices WHERE msgid = ? AND ${mine}`,
+      )
+      .get(msgid, ctx.user.userid)
     if (!row) return fail('该消息不存在或已删除')
     ctx.db.prepare('UPDATE notices SET readsign = 2 WHERE msgid = ?').run(msgid)
     return { ...row, readsign: 2, keyword: parseKeyword(row.keyword) }
@@ -60,4 +73,4 @@ export default function register(api: Api) {
     ctx.db.prepare(`UPDATE notices SET deleted = 1 WHERE ${mine}`).run(ctx.user.userid)
     return ok('消息已清空')
   })
-}
+})

@@ -1,0 +1,9 @@
+import { controller } from '../lib/api'
+import { documentRow } from '../lib/documents'
+
+/** Agreement group: the user agreement and the privacy policy as HTML text, readable before signing in. */
+export default controller('Agreement', (api) => {
+  for (const name of ['secretContent', 'useAgreement']) {
+    api.public(`Agreement/${name}`, (ctx) => documentRow(ctx.db, name)?.content ?? '')
+  }
+})

@@ -1,0 +1,327 @@
+import type { table } from '@/apis/gooutCard'
+import type { AnswerOf } from '@/common/lib/request/endpoint'
+import { countOf, type Db } from '../db'
+import { controller, fail, ok, paged, type SignedInContext } from '../lib/api'
+import type { Fields } from '../lib/fields'
+import {
+  candidateGroups,
+  decisionOf,
+  ownRecords,
+  replacementOf,
+  reviewedRecords,
+  withStateNames,
+  chain,
+  changeRecordFor,
+  decide,
+  isCadre,
+  isReviewer,
+  maySee,
+  overseenDepids,
+  oversees,
+  ownStepState,
+  publicStep,
+  replaceReviewer,
+  reviewer,
+  startReview,
+  STATE,
+  stateTabs,
+  steps,
+  subject,
+  unitPlaces,
+  userDepids,
+  type Subject,
+} from '../lib/review'
+import { nowText } from '../db/time'
+
+type Answer<K extends keyof typeof table> = AnswerOf<(typeof table)[K]>
+
+interface CardRow {
+  id: number
+  userid: number
+  employeedepname: string
+  goout_status: number
+  username: string
+  instime: string
+  verify_status?: number
+}
+
+interface TypeRow {
+  id: number
+  equip_name: string
+  limit_num: number
+}
+
+/** The columns of a card row over the card `r` and its unit `d`. */
+const cardColumns = 'r.id, r.userid, d.dwmc AS employeedepname, r.goout_status, r.username, r.instime'
+const inList = 'IN (SELECT value FROM json_each(?))'
+
+const LIMIT_EXCEEDED = '同一单位选择的审批人员超限!'
+
+
+function cardType(db: Db, id: number): TypeRow | null {
+  return db.prepare<[number], TypeRow>('SELECT id, equip_name, limit_num FROM card_types WHERE id = ?').get(id) ?? null
+}
+
+function matters(db: Db, cardId: number) {
+  return db
+    .prepare<[number], { go_place: string; to_place: string; purpose: string }>(
+      'SELECT go_place, to_place, purpose FROM goout_card_matters WHERE card_id = ? ORDER BY sort, id',
+    )
+    .all(cardId)
+}
+
+function goods(db: Db, cardId: number) {
+  return db
+    .prepare<[number], { goods_name: string; specification: string; number: string; unit: string }>(
+      'SELECT goods_name, specification, number, unit FROM goout_card_goods WHERE card_id = ? ORDER BY sort, id',
+    )
+    .all(cardId)
+}
+
+/** The card with its lines and steps, or the refusal the user gets instead. */
+export function cardDetail(ctx: SignedInContext, id: number): Answer<'getGooutCardDetailById'> {
+  const record = subject(ctx.db, 'card', id)
+  if (!record) return fail('该出门证不存在')
+  if (!maySee(ctx.db, 'card', record, ctx.user)) return fail('您无权查看该出门证')
+  const detail = ctx.db
+    .prepare<[number], { id: number; userid: number; goout_status: number; employeedepname: string; username: string; equip_name: string; limit_num: number; instime: string }>(
+      `SELECT c.id, c.userid, c.goout_status, d.dwmc AS employeedepname, c.username, t.equip_name, c.limit_num, c.instime
+       FROM goout_cards c JOIN departments d ON d.depid = c.depid JOIN card_types t ON t.id = c.equip_type_id WHERE c.id = ?`,
+    )
+    .get(id)
+  if (!detail) return fail('该出门证不存在')
+  return {
+    detail,
+    matters: matters(ctx.db, id),
+    goods: goods(ctx.db, id),
+    verifylist: steps(ctx.db, 'card', id).map(publicStep),
+    userid: ctx.user.userid,
+  }
+}
+
+/** A list of entries sent as JSON text, each entry with every one of `keys` a non-empty text. */
+function lines<K extends string>(fields: Fields, name: string, keys: readonly K[]): Record<K, string>[] | null {
+  const value = fields.json(name)
+  if (!Array.isArray(value) || value.length === 0) return null
+  const out: Record<K, string>[] = []
+  for (const entry of value) {
+    if (!entry || typeof entry !== 'object') return null
+    const line = {} as Record<K, string>
+    for (const key of keys) {
+      const text = (entry as Record<string, unknown>)[key]
+      const asText = typeof text === 'number' ? String(text) : text
+      if (typeof asText !== 'string' || asText === '') return null
+      line[key] = asText
+    }
+    out.push(line)
+  }
+  return out
+}
+
+/** The chain as sent: whole user ids, or null when anything else is in it. */
+function chainIds(fields: Fields): number[] | null {
+  const list = fields.list('userData')
+  const ids = fields.ids('userData')
+  return list.length > 0 && ids.length === list.length ? ids : null
+}
+
+function addCard(ctx: SignedInContext) {
+  const { db, fields, user } = ctx
+  const username = fields.text('username')
+  if (username === '') return fail('请输入申请人姓名')
+  const type = cardType(db, fields.int('equip_type_id', -1))
+  if (!type) return fail('请选择设备类型')
+  const items = lines(fields, 'content', ['go_place', 'to_place', 'purpose'] as const)
+  if (!items) return fail('请填写完整的申请事宜')
+  const rows = lines(fields, 'goods', ['goods_name', 'specification', 'number', 'unit'] as const)
+  if (!rows) return fail('请填写完整的物资')
+  const ids = chainIds(fields)
+  if (!ids) return fail('请添加审批人员')
+  if (new Set(ids).size !== ids.length) return fail('审批人员重复')
+  const members = ids.map((userid) => reviewer(db, userid))
+  if (members.some((m) => !m || m.userid === user.userid)) return fail('审批人员有误，请重新选择')
+  if (type.limit_num > 0) {
+    const perUnit = new Map<string, number>()
+    for (const m of members) perUnit.set(m!.employeedepname, (perUnit.get(m!.employeedepname) ?? 0) + 1)
+    if ([...perUnit.values()].some((n) => n > type.limit_num)) return fail(LIMIT_EXCEEDED)
+  }
+  const depid = fields.int('dep_id', -1)
+  if (!userDepids(db, user).includes(depid)) return fail('申请部门有误')
+  const time = nowText()
+  db.transaction(() => {
+    const id = Number(
+      db
+        .prepare('INSERT INTO goout_cards (userid, depid, username, equip_type_id, limit_num, goout_status, instime) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(user.userid, depid, username, type.id, type.limit_num, STATE.reviewing, time).lastInsertRowid,
+    )
+    const addMatter = db.prepare('INSERT INTO goout_card_matters (card_id, go_place, to_place, purpose, sort) VALUES (?, ?, ?, ?, ?)')
+    items.forEach((m, i) => addMatter.run(id, m.go_place, m.to_place, m.purpose, i + 1))
+    const addGoods = db.prepare('INSERT INTO goout_card_goods (card_id, goods_name, specification, number, unit, sort) VALUES (?, ?, ?, ?, ?, ?)')
+    rows.forEach((g, i) => addGoods.run(id, g.goods_name, g.specification, g.number, g.unit, i + 1))
+    startReview(db, ctx.sandbox, 'card', id, ids)
+  })()
+  return ok('提交成功')
+}
+
+/** The unit rule of a replacement: the card's limit counted over the chain without the replaced reviewer. */
+function cardUnitRule(db: Db) {
+  return (record: Subject, chosen: { employeedepname: string }, current: { position: number }) => {
+    const limit = db.prepare<[number], { limit_num: number }>('SELECT limit_num FROM goout_cards WHERE id = ?').get(record.id)?.limit_num ?? 0
+    if (limit <= 0) return null
+    return unitPlaces(db, 'card', record.id, chosen.employeedepname, current.position) + 1 > limit ? LIMIT_EXCEEDED : null
+  }
+}
+
+const decision = (ctx: SignedInContext) => decide(ctx.db, ctx.sandbox, 'card', ctx.user, decisionOf(ctx.fields))
+
+/** The first day and last day of the management list, "YYYY-MM-DD"; an unreadable date is no bound. */
+function dayBound(fields: Fields, name: string): string | null {
+  const day = fields.text(name).trim()
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) ? day : null
+}
+
+/** GooutCard group: exit card application, review, lists, management and the printable form. */
+export default controller('GooutCard', (api) => {
+  api.user('GooutCard/getTypeList', (ctx): Answer<'getTypeList'> => ({
+    data: ctx.db.prepare<[], TypeRow>('SELECT id, equip_name, limit_num FROM card_types ORDER BY sort, id').all(),
+  }))
+
+  api.user('GooutCard/getVerifyUser', (ctx): Answer<'getVerifyUser'> => {
+    const depid = ctx.fields.int('dep_id', -1)
+    return candidateGroups(ctx.db, depid, [ctx.user.userid])
+  })
+
+  api.user('GooutCard/addGooutCard', (ctx): Answer<'addGooutCard'> => addCard(ctx))
+
+  api.user('GooutCard/getDepListByCoalid', (ctx): Answer<'getDepListByCoalid'> =>
+    ctx.db.prepare<[], { depid: number; dwmc: string }>('SELECT depid, dwmc FROM departments ORDER BY sort').all(),
+  )
+
+  api.user('GooutCard/getGooutCardDetailById', (ctx) => cardDetail(ctx, ctx.fields.int('cardid', -1)))
+
+  // Both decide the current step of the signed-in reviewer; the department form is the older one.
+  api.user('GooutCard/editVerifyStatusByDepid', (ctx): Answer<'editVerifyStatusByDepid'> => decision(ctx))
+  api.user('GooutCard/editVerifyStatusByUserid', (ctx): Answer<'editVerifyStatusByUserid'> => decision(ctx))
+
+  api.user('GooutCard/getStatusFromUserid', (ctx): Answer<'getStatusFromUserid'> => ({
+    verify_status: ownStepState(ctx.db, 'card', ctx.fields.int('cardid', -1), ctx.user.userid),
+  }))
+
+  api.user('GooutCard/getGooutStatusList', (ctx): Answer<'getGooutStatusList'> => stateTabs(ctx.db, 'card'))
+
+  /** The applicant's own cards; status 0 is all of them. */
+  api.user('GooutCard/getGooutCardList', (ctx): Answer<'getGooutCardList'> => ownRecords<CardRow>(ctx, 'card', cardColumns))
+
+  api.user('GooutCard/report', (ctx): Answer<'report'> => {
+    const id = ctx.fields.int('id', -1)
+    const record = subject(ctx.db, 'card', id)
+    if (!record) return fail('该出门证不存在')
+    if (!maySee(ctx.db, 'card', record, ctx.user)) return fail('您无权查看该出门证')
+    if (record.state !== STATE.approved) return fail('只有审批通过且未使用的出门证可以打印')
+    const head = ctx.db
+      .prepare<[number], { employeedepname: string; username: string; instime: string }>(
+        'SELECT d.dwmc AS employeedepname, c.username, c.instime FROM goout_cards c JOIN departments d ON d.depid = c.depid WHERE c.id = ?',
+      )
+      .get(id)!
+    const signature = ctx.db.prepare<[number], { sign_pic: string }>('SELECT sign_pic FROM signatures WHERE userid = ?')
+    return {
+      detail: head,
+      matters: matters(ctx.db, id),
+      goods: goods(ctx.db, id),
+      verifylist: steps(ctx.db, 'card', id).map((step) => ({
+        employeedepname: step.employeedepname,
+        employeename: step.employeename,
+        full_sign_pic: signature.get(step.userid)?.sign_pic ?? '',
+      })),
+    }
+  })
+
+  /** Cards with a step of the signed-in reviewer, by that step's state. */
+  api.user('GooutCard/getVerifyUserCardList', (ctx): Answer<'getVerifyUserCardList'> => reviewedRecords<CardRow>(ctx, 'card', cardColumns))
+
+  api.user('GooutCard/judgeUserIsVerify', (ctx): Answer<'judgeUserIsVerify'> => (isReviewer(ctx.user) ? 0 : 1))
+
+  api.user('GooutCard/judgeIsVerify', (ctx): Answer<'judgeIsVerify'> => {
+    const depid = ctx.fields.int('depid', -1)
+    return !!ctx.db.prepare<[number], { depid: number }>('SELECT depid FROM project_unit_rule WHERE depid = ?').get(depid)
+  })
+
+  /** Whether the chosen person's unit already holds the card's limit of places, the replaced reviewer's left out. */
+  api.user('GooutCard/judgeRepeatEmpDepname', (ctx): Answer<'judgeRepeatEmpDepname'> => {
+    const record = subject(ctx.db, 'card', ctx.fields.int('cardid', -1))
+    if (!record || record.userid !== ctx.user.userid) return false
+    const chosen = reviewer(ctx.db, ctx.fields.int('verify_userid', -1))
+    const depname = chosen?.employeedepname ?? ctx.fields.text('depname')
+    const current = steps(ctx.db, 'card', record.id)[0]
+    return cardUnitRule(ctx.db)(record, { employeedepname: depname }, { position: current?.position ?? -1 }) !== null
+  })
+
+  api.user('GooutCard/getChangeRecordByUserid', (ctx): Answer<'getChangeRecordByUserid'> =>
+    changeRecordFor(ctx.db, 'card', ctx.fields.int('cardid', -1), ctx.user.userid),
+  )
+
+  /** The people who may take the current step: reviewers not yet in the chain, by department. */
+  api.user('GooutCard/getSelectedVerifyUser', (ctx): Answer<'getSelectedVerifyUser'> => {
+    const record = subject(ctx.db, 'card', ctx.fields.int('cardid', -1))
+    if (!record || !maySee(ctx.db, 'card', record, ctx.user)) return {}
+    const taken = chain(ctx.db, 'card', record.id).map((m) => m.userid)
+    return candidateGroups(ctx.db, record.depid, [...taken, record.userid])
+  })
+
+  api.user('GooutCard/changeVerifyUser', (ctx): Answer<'changeVerifyUser'> =>
+    replaceReviewer(ctx.db, ctx.sandbox, 'card', ctx.user, replacementOf(ctx.fields), cardUnitRule(ctx.db)),
+  )
+
+  api.user('GooutCard/getGooutCardDepList', (ctx): Answer<'getGooutCardDepList'> => {
+    const depid = ctx.fields.int('depid', -1)
+    if (!userDepids(ctx.db, ctx.user).includes(depid)) return []
+    return ctx.db
+      .prepare<[string], { employeedepname: string }>(`SELECT dwmc AS employeedepname FROM departments WHERE depid ${inList} ORDER BY sort`)
+      .all(JSON.stringify(overseenDepids(ctx.db, depid)))
+  })
+
+  /** The cards of the units a department oversees, by day range, unit and use (0 all, 2 unused, 4 used). */
+  api.user('GooutCard/getCardListManage', (ctx): Answer<'getCardListManage'> => {
+    const { fields } = ctx
+    const depid = fields.int('depid', -1)
+    const depids = userDepids(ctx.db, ctx.user).includes(depid) ? overseenDepids(ctx.db, depid) : []
+    const conditions = [`r.depid ${inList}`]
+    const params: unknown[] = [JSON.stringify(depids)]
+    const where = (condition: string, value: unknown) => {
+      conditions.push(condition)
+      params.push(value)
+    }
+    const start = dayBound(fields, 'startDate')
+    const end = dayBound(fields, 'endDate')
+    if (start) where('substr(r.instime, 1, 10) >= ?', start)
+    if (end) where('substr(r.instime, 1, 10) <= ?', end)
+    const depname = fields.text('depname').trim()
+    if (depname) where('d.dwmc = ?', depname)
+    const status = fields.int('status', 0)
+    if (status !== 0) where('r.goout_status = ?', status)
+    const from = `FROM goout_cards r JOIN departments d ON d.depid = r.depid WHERE ${conditions.join(' AND ')}`
+    return paged(
+      fields,
+      countOf(ctx.db, `SELECT COUNT(*) AS n ${from}`, ...params),
+      (limit, offset) =>
+        withStateNames(ctx.db, 'card', ctx.db.prepare<unknown[], CardRow>(`SELECT ${cardColumns} ${from} ORDER BY r.instime DESC, r.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset)),
+    )
+  })
+
+  /** An approved card has served: it moves from 2 to 4. Only a cadre of a department overseeing its unit marks it. */
+  api.user('GooutCard/setUsed', (ctx): Answer<'setUsed'> => {
+    const record = subject(ctx.db, 'card', ctx.fields.int('id', -1))
+    if (!record || record.userid !== ctx.fields.int('userid', -1)) return fail('该出门证不存在')
+    if (!isCadre(ctx.db, ctx.user) || !oversees(ctx.db, ctx.user, record.depid)) return fail('您无权标记该出门证')
+    if (record.state === STATE.used) return fail('该出门证已使用')
+    if (record.state !== STATE.approved) return fail('只有审批通过的出门证可以标记使用')
+    ctx.db.prepare('UPDATE goout_cards SET goout_status = ?, used_by = ?, used_time = ? WHERE id = ? AND goout_status = ?').run(
+      STATE.used,
+      ctx.user.userid,
+      nowText(),
+      record.id,
+      STATE.approved,
+    )
+    return ok('标记成功')
+  })
+})
