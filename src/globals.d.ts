@@ -1,6 +1,7 @@
 import type { store } from '@/store'
 import type { jump } from '@/common/lib/navigation'
 import type { showModal, showToast } from '@/common/lib/webchat'
+import type { judgeif } from '@/common/lib/purefn/judgeif'
 
 // The page-level facilities every template can reach.
 declare module 'vue' {
@@ -9,7 +10,7 @@ declare module 'vue' {
     $jump: typeof jump
     $showToast: typeof showToast
     $showModal: typeof showModal
-    $judgeif: (...args: any[]) => any
+    $judgeif: typeof judgeif
     STORE_NAME: string
   }
 }

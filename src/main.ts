@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './common/theme.css'
 import App from './App.vue'
 import { store } from './store'
 import { entryPage, STORE_NAME } from './config'
@@ -6,11 +7,14 @@ import { installPageMixin } from './pageMixin'
 import { registerWidgets } from './common/components'
 import { jump } from './common/lib/navigation'
 import { showModal, showToast } from './common/lib/webchat'
-import { judgeif } from './common/lib/purefn'
-import { connectHistory, locationAddress, openAddress } from './platform/stack'
-import { hideLaunchScreen } from './platform/lifecycle'
+import { judgeif } from './common/lib/purefn/judgeif'
+import { connectHistory, hideLaunchScreen, locationAddress, openAddress, setPageLoaders } from '@/platform'
+import { pageTable } from './pageTable'
 
 const app = createApp(App)
+
+// 0. the page table, handed to the page stack before any page opens
+setPageLoaders(pageTable)
 
 // 1. the global page mixin
 installPageMixin(app)

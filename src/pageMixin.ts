@@ -2,7 +2,7 @@ import type { App } from 'vue'
 import { bindModel } from '@/common/behaviors/bindModel'
 import { store } from '@/store'
 import { restartRecycleList } from '@/common/lib/navigation'
-import { setPageLoadStep, type PageRecord } from '@/platform/page'
+import { setPageLoadStep, type PageRecord } from '@/platform'
 
 /**
  * The app-wide on-load step, run for every page before the page's own (the page stack has already
@@ -10,7 +10,7 @@ import { setPageLoadStep, type PageRecord } from '@/platform/page'
  * and the `apiCache` slot is emptied, so department scoping asks afresh on every page.
  */
 function pageLoadStep(page: PageRecord): void {
-  page.on('forceFetch', () => restartRecycleList(page.$vm as Record<string, any> | null))
+  page.on('forceFetch', () => restartRecycleList(page.$vm))
   store.commit('clearCache', 'apiCache')
 }
 

@@ -1,16 +1,33 @@
 /** Shared endpoints: the generic endpoint, the WeChat signature package, department records. */
-import { ApiFactory, type EndpointSpec } from '@/common/lib/request/apiFactory'
+import { ApiFactory } from '@/common/lib/request/apiFactory'
+import { endpoint } from '@/common/lib/request/endpoint'
+import { provideDepartmentCalls } from '@/common/lib/request/scoping'
+import { anyFields, id, list, nullable, num, obj, opt, text, unknown } from '@/common/lib/request/shape'
+
+const record = { depid: id, user_dep_id: id, employeename: text, employeenum: text, employeedepname: text }
 
 export const table = {
-  http: '',
-  getSignPackage: 'Base/getSignPackage',
-  getIndexModule: 'Index/getIndexModule',
-  getUserDepMsg: 'Index/getUserDepMsg',
-  getUserByDepid: 'Index/getUserByDepid',
-  getUserDepname: 'Index/getUserDepname',
-  getMobileUserDepMsg: 'Index/getMobileUserDepMsg',
-} satisfies Record<string, EndpointSpec>
+  /** No path of its own: the caller gives it as `url`. */
+  http: endpoint('', { fields: anyFields, answer: unknown }),
+  getSignPackage: endpoint('Base/getSignPackage', {
+    fields: { jumpurl: text },
+    answer: obj({ appId: text, timestamp: num, nonceStr: text, signature: text }),
+  }),
+  getIndexModule: endpoint('Index/getIndexModule', { answer: list(obj({ id: id, func_name: text, type: num, full_func_pic: text })) }),
+  getUserDepMsg: endpoint('Index/getUserDepMsg', { fields: { dep_module_ids: opt(id) }, answer: list(obj(record)) }),
+  getUserByDepid: endpoint('Index/getUserByDepid', {
+    fields: { user_dep_id: id },
+    answer: obj({ employeename: opt(text), employeenum: opt(text), employeedepname: opt(text) }),
+  }),
+  getUserDepname: endpoint('Index/getUserDepname', { answer: obj({ depid: nullable(id), depname: text }) }),
+  /** The user's home department record; empty for a user who is no employee. */
+  getMobileUserDepMsg: endpoint('Index/getMobileUserDepMsg', {
+    answer: obj({ user_dep_id: opt(id), depid: opt(id), employeename: opt(text), employeenum: opt(text), employeedepname: opt(text) }),
+  }),
+}
 
 export const Base = ApiFactory(table)
 export const { http, getSignPackage, getIndexModule, getUserDepMsg, getUserByDepid, getUserDepname, getMobileUserDepMsg } = Base
 export default Base
+
+provideDepartmentCalls({ getUserDepMsg, getMobileUserDepMsg })

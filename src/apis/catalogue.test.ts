@@ -11,7 +11,10 @@ import { connectPushSource, disconnectPushSource } from '@/platform/push'
 import { catalogue, endpointPaths, type CatalogueEntry } from './catalogue'
 
 type GroupModule = Record<string, unknown> & { table: Record<string, unknown>; default: Record<string, (o?: object) => Promise<unknown>> }
-const modules = import.meta.glob<GroupModule>(['./*.ts', '!./catalogue.ts', '!./*.test.ts'], { eager: true })
+// Group files are the modules that export a table; the others (shared shapes, scopes) hold none.
+const modules = Object.fromEntries(
+  Object.entries(import.meta.glob<GroupModule>(['./*.ts', '!./catalogue.ts', '!./*.test.ts'], { eager: true })).filter(([, mod]) => 'table' in mod),
+)
 const moduleOf = (file: string) => modules[`./${file}.ts`]
 
 const TOKEN = 'tok-catalogue-4411'

@@ -1,202 +1,97 @@
 /**
- * Every endpoint the client calls, as plain data: group, API function name, path (sent after the API
- * base URL and one "/"), the department-scoping interceptor or own handler it runs, whether its
- * description is in object form, and whether it answers pages of a paged list. This module imports
- * nothing, so the sandbox server's contract test can read it as well.
+ * Every endpoint the client calls, as plain data read off the group tables: group, API function
+ * name, path (sent after the API base URL and one "/"), the scoping or own handler it runs, its
+ * method marker, whether it answers pages of a paged list, and its request and answer shapes.
+ * The sandbox's contract test checks its answers against these; its routes take their answer types
+ * from `AnswerAt` (`import type`, so no client code runs in the server).
  */
+import type { AnswerOf, EndpointDeclaration, FieldsOf, Marker, ScopeName } from '@/common/lib/request/endpoint'
+import type { Shape } from '@/common/lib/request/shape'
+import { table as attendance } from './attendance'
+import { table as base } from './base'
+import { table as document } from './document'
+import { table as feedback } from './feedback'
+import { table as gas } from './gas'
+import { table as gooutCard } from './gooutCard'
+import { table as gooutCardExtend } from './gooutCardExtend'
+import { table as index } from './index'
+import { table as login } from './login'
+import { table as news } from './news'
+import { table as notice } from './notice'
+import { table as position } from './position'
+import { table as safety } from './safety'
+import { table as singleProject } from './singleProject'
+import { table as singleProjectExtend } from './singleProjectExtend'
+import { table as swiper } from './swiper'
+import { table as user } from './user'
+import { table as workthing } from './workthing'
+
+/** The tables by group name, with the file each lives in (src/apis/<file>.ts). */
+const tables = {
+  Login: ['login', login],
+  Base: ['base', base],
+  Index: ['index', index],
+  Swiper: ['swiper', swiper],
+  News: ['news', news],
+  Notice: ['notice', notice],
+  Document: ['document', document],
+  User: ['user', user],
+  Feedback: ['feedback', feedback],
+  Attendance: ['attendance', attendance],
+  Position: ['position', position],
+  Gas: ['gas', gas],
+  GooutCard: ['gooutCard', gooutCard],
+  SingleProject: ['singleProject', singleProject],
+  SingleProjectExtend: ['singleProjectExtend', singleProjectExtend],
+  GooutCardExtend: ['gooutCardExtend', gooutCardExtend],
+  Safety: ['safety', safety],
+  Workthing: ['workthing', workthing],
+} as const
+
 export interface CatalogueEntry {
-  /** The endpoint group; its table lives in src/apis/<file>.ts. */
   group: string
   file: string
   name: string
   /** Controller "/" action; the empty text for the generic endpoint, whose caller gives the path. */
   path: string
-  /** The method marker written in the description, when it is not the default "post". */
-  marker?: 'fetch'
-  interceptor?: 'getDep' | 'getDepFirst' | 'parseDepStr' | 'getDepid' | 'pushClientId'
-  /** The description is in object form. */
-  object?: true
-  /** Answers a page of a paged list (request key "num"). */
+  marker?: Marker
+  /** The department scope it runs, or the name of its own handler. */
+  interceptor?: ScopeName | string
   paged?: true
+  fields: Shape
+  answer: Shape
 }
 
-type Row = [name: string, path: string, extra?: Partial<Pick<CatalogueEntry, 'marker' | 'interceptor' | 'object' | 'paged'>>]
-
-const dep = { interceptor: 'getDep' } as const
-const depObj = { interceptor: 'getDep', object: true } as const
-const first = { interceptor: 'getDepFirst', object: true } as const
-const firstPaged = { interceptor: 'getDepFirst', object: true, paged: true } as const
-const depStr = { interceptor: 'parseDepStr', object: true } as const
-const depid = { interceptor: 'getDepid' } as const
-const paged = { paged: true } as const
-
-const groups: [group: string, file: string, rows: Row[]][] = [
-  ['Login', 'login', [
-    ['wxlogin', 'Weixinlogin/wxlogin'],
-    ['bindPhone', 'Weixinlogin/bindPhone'],
-    ['sendCode', 'Weixinlogin/sendCode'],
-    ['appLogin', 'Weixinlogin/appLogin'],
-    ['addUserCid', 'Index/addUserCid', { interceptor: 'pushClientId', object: true }],
-  ]],
-  ['Base', 'base', [
-    ['http', ''],
-    ['getSignPackage', 'Base/getSignPackage'],
-    ['getIndexModule', 'Index/getIndexModule'],
-    ['getUserDepMsg', 'Index/getUserDepMsg'],
-    ['getUserByDepid', 'Index/getUserByDepid'],
-    ['getUserDepname', 'Index/getUserDepname'],
-    ['getMobileUserDepMsg', 'Index/getMobileUserDepMsg'],
-  ]],
-  ['Index', 'index', [
-    ['getIndexModule', 'Index/getIndexModule', depid],
-    ['getNavList', 'Nav/getNavList', depid],
-    ['getDepSwiperList', 'Depswiper/getDepSwiperList', depid],
-    ['getFuncListByTypeId', 'Index/getFuncListByTypeId', dep],
-    ['getDepIsHaveAuth', 'Index/getDepIsHaveAuth', dep],
-    ['getUserFuncModuleByFuncId', 'Index/getUserFuncModuleByFuncId'],
-    ['getDepCommonFunc', 'Index/getDepCommonFunc', dep],
-    ['getUserContentFuncModuleByFuncId', 'Index/getUserContentFuncModuleByFuncId', dep],
-    ['getAppVersion', 'AppVersion/getAppVersion', dep],
-  ]],
-  ['Swiper', 'swiper', [
-    ['getDepSwiperList', 'Depswiper/getDepSwiperList', depObj],
-    ['getSwiperDetail', 'Depswiper/swiperDetail'],
-  ]],
-  ['News', 'news', [
-    ['getNewsList', 'News/getNewsList', { ...depStr, paged: true }],
-    ['getTopNewsList', 'News/getTopNewsList', depStr],
-    ['getNewsdetail', 'News/getNewsdetail'],
-  ]],
-  ['Notice', 'notice', [
-    ['getNoticeNum', 'Noticemanage/getNoticeNum'],
-    ['setAllReadSign', 'Noticemanage/setAllReadSign'],
-    ['getMessageList', 'Noticemanage/getMessageList', paged],
-    ['delNotice', 'Noticemanage/delNotice'],
-    ['getNoticeDetail', 'Noticemanage/noticeDetail'],
-    ['emptyNotice', 'Noticemanage/emptyNotice'],
-  ]],
-  ['Document', 'document', [
-    ['getNewsList', 'Document/getNewsList'],
-    ['getDetail', 'Agreement/secretContent'],
-    ['useAgreement', 'Agreement/useAgreement'],
-  ]],
-  ['User', 'user', [
-    ['getUserInfo', 'User/getUserInfo'],
-    ['getUserInfoByUserid', 'User/getUserInfoByUserid'],
-    ['updateWXUserDetail', 'User/updateWXUserDetail'],
-  ]],
-  ['Feedback', 'feedback', [
-    ['getFeedbackList', 'AppFeedback/getFeedbackList', paged],
-    ['addFeedback', 'AppFeedback/addFeedback'],
-    ['addTopicReply', 'AppFeedback/addTopicReply'],
-    ['getReplyDetailByTopicId', 'AppFeedback/getReplyDetailByTopicId'],
-  ]],
-  ['Attendance', 'attendance', [
-    ['getEmployeeInfoByNum', 'Attendance/getEmployeeInfoByNum', first],
-    ['getUserAttendance', 'Attendance/getUserAttendance'],
-    ['getAttBaseList', 'Attendance/getAttBaseList'],
-    ['setAttendance', 'Attendance/setAttendance'],
-    ['getAttendanceHome', 'Attendance/getAttendanceFromIndex', first],
-    ['getLeaderAttendance', 'CadreKq/getCadreKqStatis', first],
-    ['getThisMonthAttDate', 'Attendance/getThisMonthAttDate', first],
-    ['getMonthAttendanceList', 'Attendance/getMonthAttendanceList', firstPaged],
-    ['getQueryAttendanceList', 'Attendance/getQueryAttendanceList', firstPaged],
-    ['getAttendanceManageList', 'Attendance/getAttendanceManageList', firstPaged],
-    ['getLeaderAttendanceList', 'CadreKq/getCadreKqList', first],
-    ['getLeaderAttendanceImg', 'CadreKq/getGbXkqImgDetail', first],
-    ['getLeaderAttendanceImgList', 'CadreKq/getGbXkqImgList', first],
-  ]],
-  ['Position', 'position', [
-    ['getDepartmentStaffJxStatis', 'Position/getDepartmentStaffJxStatis', first],
-    ['getDepartmentStaffJxList', 'Position/getDepartmentStaffJxList', first],
-    ['getStaffJxDetail', 'Position/getStaffJxTrackDetail', first],
-    ['getAreaStaffJxStatis', 'Position/getAreaStaffJxStatis', first],
-    ['getAreaStaffJxList', 'Position/getAreaStaffJxList', first],
-    ['getMachineDeviceJxStatus', 'Position/getMachineDeviceJxStatus', first],
-    ['getSubDeviceStatus', 'Position/getSubDeviceStatus', first],
-    ['getXjStatistics', 'Position/getXjStatistics', firstPaged],
-    ['getXjStatisticsInfo', 'Position/getXjStatisticsInfo', first],
-    ['getXjStatisticsTrack', 'Position/getXjStatisticsTrack', first],
-    ['getXjTrackList', 'Position/getXjTrackList', firstPaged],
-    ['getStaffDetail', 'Position/getStaffDetail', first],
-    ['getStaffList', 'Position/getStaffList', first],
-    ['getDepartmentList', 'Position/getDepartmentList', first],
-  ]],
-  ['Gas', 'gas', [
-    ['getDevList', 'Wshandler/getDevList', first],
-    ['getDevPositionList', 'Wshandler/getDevPositionList', first],
-    ['getDevStatusList', 'Wshandler/getDevStatusList', first],
-    ['getWsList', 'Wshandler/getWsList', firstPaged],
-    ['getWsDevChart', 'Wshandler/getWsDevChart', first],
-    ['getWsWarningList', 'Wshandler/getWsWarningList', firstPaged],
-    ['getWsBreakdownList', 'Wshandler/getWsBreakdownList', firstPaged],
-  ]],
-  ['GooutCard', 'gooutCard', [
-    ['getTypeList', 'GooutCard/getTypeList', first],
-    ['getVerifyUser', 'GooutCard/getVerifyUser'],
-    ['addGooutCard', 'GooutCard/addGooutCard'],
-    ['getDepListByCoalid', 'GooutCard/getDepListByCoalid'],
-    ['getGooutCardDetailById', 'GooutCard/getGooutCardDetailById'],
-    ['editVerifyStatusByDepid', 'GooutCard/editVerifyStatusByDepid'],
-    ['getStatusFromUserid', 'GooutCard/getStatusFromUserid'],
-    ['editVerifyStatusByUserid', 'GooutCard/editVerifyStatusByUserid'],
-    ['getGooutStatusList', 'GooutCard/getGooutStatusList'],
-    ['getGooutCardList', 'GooutCard/getGooutCardList', paged],
-    ['report', 'GooutCard/report'],
-    ['getVerifyUserCardList', 'GooutCard/getVerifyUserCardList', paged],
-    ['judgeUserIsVerify', 'GooutCard/judgeUserIsVerify'],
-    ['judgeIsVerify', 'GooutCard/judgeIsVerify'],
-    ['judgeRepeatEmpDepname', 'GooutCard/judgeRepeatEmpDepname'],
-    ['getChangeRecordByUserid', 'GooutCard/getChangeRecordByUserid'],
-    ['getSelectedVerifyUser', 'GooutCard/getSelectedVerifyUser'],
-    ['changeVerifyUser', 'GooutCard/changeVerifyUser'],
-    ['getGooutCardDepList', 'GooutCard/getGooutCardDepList'],
-    ['getCardListManage', 'GooutCard/getCardListManage', paged],
-    ['setUsed', 'GooutCard/setUsed'],
-  ]],
-  ['SingleProject', 'singleProject', [
-    ['getVerifyUser', 'SingleProject/getVerifyUser'],
-    ['getDepListByCoalid', 'SingleProject/getDepListByCoalid'],
-    ['getSPDetailById', 'SingleProject/getSPDetailById'],
-    ['editVerifyStatusByDepid', 'SingleProject/editVerifyStatusByDepid'],
-    ['getStatusFromUserid', 'SingleProject/getStatusFromUserid'],
-    ['editVerifyStatusByUserid', 'SingleProject/editVerifyStatusByUserid'],
-    ['getStatusList', 'SingleProject/getStatusList'],
-    ['getSPList', 'SingleProject/getSPList', paged],
-    ['getVerifyUserCardList', 'SingleProject/getVerifyUserCardList', paged],
-    ['judgeUserIsVerify', 'SingleProject/judgeUserIsVerify'],
-    ['judgeIsVerify', 'SingleProject/judgeIsVerify'],
-    ['judgeRepeatEmpDepname', 'SingleProject/judgeRepeatEmpDepname'],
-    ['getChangeRecordByUserid', 'SingleProject/getChangeRecordByUserid'],
-    ['getSelectedVerifyUser', 'SingleProject/getSelectedVerifyUser'],
-    ['changeVerifyUser', 'SingleProject/changeVerifyUser'],
-  ]],
-  ['SingleProjectExtend', 'singleProjectExtend', [['getSPDetailById', 'Extend/getSPDetailById', { marker: 'fetch' }]]],
-  ['GooutCardExtend', 'gooutCardExtend', [['getDetailById', 'Extend/getDetailById', { marker: 'fetch' }]]],
-  ['Safety', 'safety', [
-    ['getDepartmentQuestionList', 'Safety/getDepartmentQuestionList'],
-    ['getUserQuestionResult', 'Safety/getUserQuestionResult'],
-    ['submitQuestion', 'Safety/submitQuestion'],
-    ['getUserOptionByNowDate', 'Safety/getUserOptionByNowDate'],
-    ['getChartNum', 'Safety/getChartNum'],
-    ['getDepPieChartData', 'Safety/getDepPieChartData'],
-  ]],
-  ['Workthing', 'workthing', [
-    ['enterEmployeeList', 'Workthing/enterEmployeeList'],
-    ['getCurrentMonth', 'Workthing/getCurrentMonth'],
-    ['employeeList', 'Workthing/employeeList'],
-    ['getByUser', 'Workthing/getByUser'],
-    ['commitReceive', 'Workthing/commitReceive'],
-    ['getCollectorMaterialList', 'Workthing/getCollectorMaterialList'],
-    ['collectorCommitMaterial', 'Workthing/collectorCommitMaterial'],
-    ['getManagerProvideStatistics', 'Workthing/getManagerProvideStatistics'],
-    ['getManagerReceiveStatistics', 'Workthing/getManagerReceiveStatistics'],
-  ]],
-]
-
 export const catalogue: readonly CatalogueEntry[] = Object.freeze(
-  groups.flatMap(([group, file, rows]) => rows.map(([name, path, extra]) => Object.freeze({ group, file, name, path, ...extra }))),
+  Object.entries(tables).flatMap(([group, [file, table]]) =>
+    Object.entries(table as Record<string, EndpointDeclaration>).map(([name, d]) =>
+      Object.freeze({
+        group,
+        file,
+        name,
+        path: d.path,
+        ...(d.marker ? { marker: d.marker } : {}),
+        ...(d.scope || d.interceptor ? { interceptor: d.scope ?? d.interceptor?.name } : {}),
+        ...(d.paged ? { paged: d.paged } : {}),
+        fields: d.fields,
+        answer: d.answer,
+      }),
+    ),
+  ),
 )
 
 /** The distinct endpoint paths, in catalogue order (the generic endpoint left out). */
 export const endpointPaths: readonly string[] = Object.freeze([...new Set(catalogue.map((entry) => entry.path).filter(Boolean))])
+
+type Table = (typeof tables)[keyof typeof tables][1]
+/** Each table's declarations, one union over all tables. */
+type Values<T> = T extends unknown ? T[keyof T] : never
+type Declared = Values<Table>
+
+/** Every declared endpoint path. */
+export type EndpointPath = Exclude<Declared['path'], ''>
+type DeclarationAt<P extends string> = Extract<Declared, { path: P }>
+/** What the endpoint at a path answers (the sandbox's routes answer this). */
+export type AnswerAt<P extends EndpointPath> = AnswerOf<DeclarationAt<P>>
+/** The request fields of the endpoint at a path. */
+export type FieldsAt<P extends EndpointPath> = FieldsOf<DeclarationAt<P>>

@@ -1,12 +1,25 @@
 /** Feedback to the operators. */
-import { ApiFactory, type EndpointSpec } from '@/common/lib/request/apiFactory'
+import { ApiFactory } from '@/common/lib/request/apiFactory'
+import { endpoint } from '@/common/lib/request/endpoint'
+import { id, list, num, obj, opt, page, result, text } from '@/common/lib/request/shape'
+import { pageFields } from './scopes'
+
+const post = { userpic: text, nickname: text, create_time: text, content: text }
+export const feedbackItem = obj({ id, ...post, reply_status: id })
 
 export const table = {
-  getFeedbackList: 'AppFeedback/getFeedbackList',
-  addFeedback: 'AppFeedback/addFeedback',
-  addTopicReply: 'AppFeedback/addTopicReply',
-  getReplyDetailByTopicId: 'AppFeedback/getReplyDetailByTopicId',
-} satisfies Record<string, EndpointSpec>
+  getFeedbackList: endpoint('AppFeedback/getFeedbackList', { paged: true, fields: pageFields, answer: page(feedbackItem) }),
+  addFeedback: endpoint('AppFeedback/addFeedback', { fields: { content: text }, answer: result({ id: opt(num) }) }),
+  addTopicReply: endpoint('AppFeedback/addTopicReply', { fields: { id, content: text }, answer: result() }),
+  /** A topic and its replies; an empty detail when the topic is not the user's. */
+  getReplyDetailByTopicId: endpoint('AppFeedback/getReplyDetailByTopicId', {
+    fields: { id },
+    answer: obj({
+      detail: obj({ userpic: opt(text), nickname: opt(text), create_time: opt(text), content: opt(text), reply_status: opt(id) }),
+      reply_list: list(obj(post)),
+    }),
+  }),
+}
 
 export const Feedback = ApiFactory(table)
 export const { getFeedbackList, addFeedback, addTopicReply, getReplyDetailByTopicId } = Feedback

@@ -1,9 +1,14 @@
-/** Exit card detail with its review list. */
-import { ApiFactory, type EndpointSpec } from '@/common/lib/request/apiFactory'
+/** Exit card detail with its review list, for the read-only card page. */
+import { ApiFactory } from '@/common/lib/request/apiFactory'
+import { endpoint } from '@/common/lib/request/endpoint'
+import { either, id, result } from '@/common/lib/request/shape'
+import { cardDetail } from './gooutCard'
+import './scopes'
 
 export const table = {
-  getDetailById: 'Extend/getDetailById|fetch',
-} satisfies Record<string, EndpointSpec>
+  /** Sent like every endpoint: a POST with the login token, as the card is not public. */
+  getDetailById: endpoint('Extend/getDetailById', { marker: 'fetch', fields: { id }, answer: either(cardDetail, result()) }),
+}
 
 export const GooutCardExtend = ApiFactory(table)
 export const { getDetailById } = GooutCardExtend

@@ -1,17 +1,49 @@
 /** Home screen: function groups, rights and the app version, scoped by the user's department. */
-import { ApiFactory, type EndpointSpec } from '@/common/lib/request/apiFactory'
+import { ApiFactory } from '@/common/lib/request/apiFactory'
+import { endpoint } from '@/common/lib/request/endpoint'
+import { dict, either, id, list, num, obj, opt, text } from '@/common/lib/request/shape'
+import './scopes'
+
+/** A function of the home screen. */
+export const funcEntry = obj({ id, func_name: text, type: num, full_func_pic: text })
+
+/** Older descriptions name "getDepid", the former name of `getDep`. */
+const depid = { scope: 'getDepid' } as const
+const dep = { scope: 'getDep' } as const
 
 export const table = {
-  getIndexModule: 'Index/getIndexModule||getDepid',
-  getNavList: 'Nav/getNavList||getDepid',
-  getDepSwiperList: 'Depswiper/getDepSwiperList||getDepid',
-  getFuncListByTypeId: 'Index/getFuncListByTypeId||getDep',
-  getDepIsHaveAuth: 'Index/getDepIsHaveAuth||getDep',
-  getUserFuncModuleByFuncId: 'Index/getUserFuncModuleByFuncId',
-  getDepCommonFunc: 'Index/getDepCommonFunc||getDep',
-  getUserContentFuncModuleByFuncId: 'Index/getUserContentFuncModuleByFuncId||getDep',
-  getAppVersion: 'AppVersion/getAppVersion||getDep',
-} satisfies Record<string, EndpointSpec>
+  getIndexModule: endpoint('Index/getIndexModule', { ...depid, answer: list(funcEntry) }),
+  getNavList: endpoint('Nav/getNavList', { ...depid, answer: list(obj({ id, name: text })) }),
+  getDepSwiperList: endpoint('Depswiper/getDepSwiperList', {
+    ...depid,
+    answer: list(obj({ id, full_swiper_img: text, is_show_content: id })),
+  }),
+  /** The functions of the user's department, by group heading. */
+  getFuncListByTypeId: endpoint('Index/getFuncListByTypeId', { ...dep, answer: dict(list(funcEntry)) }),
+  /** Whether the department may use a function: its address and scope when it may. */
+  getDepIsHaveAuth: endpoint('Index/getDepIsHaveAuth', {
+    ...dep,
+    fields: { id, type: opt(id) },
+    answer: obj({ result: num, msg: text, url: text, dep_module_ids: either(id, text) }),
+  }),
+  getUserFuncModuleByFuncId: endpoint('Index/getUserFuncModuleByFuncId', {
+    fields: { func_id: id },
+    answer: list(
+      obj({ id: opt(id), url: text, dep_module_ids: id, pic_icon: text, pic_title: text, is_show_corner: id, corner_request_url: text }),
+    ),
+  }),
+  getDepCommonFunc: endpoint('Index/getDepCommonFunc', { ...dep, answer: list(funcEntry) }),
+  /** The blocks a module menu shows above its entries; attendance blocks carry their scope. */
+  getUserContentFuncModuleByFuncId: endpoint('Index/getUserContentFuncModuleByFuncId', {
+    ...dep,
+    fields: { func_id: id },
+    answer: dict(obj({ dep_module_ids: opt(id) })),
+  }),
+  getAppVersion: endpoint('AppVersion/getAppVersion', {
+    ...dep,
+    answer: obj({ versionname: opt(text), updateurl: opt(text), version: opt(text), content: opt(text) }),
+  }),
+}
 
 export const Index = ApiFactory(table)
 export const { getIndexModule, getNavList, getDepSwiperList, getFuncListByTypeId, getDepIsHaveAuth, getUserFuncModuleByFuncId, getDepCommonFunc, getUserContentFuncModuleByFuncId, getAppVersion } = Index

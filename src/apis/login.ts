@@ -1,7 +1,9 @@
 /** Sign-in, phone binding and the push client id of this installation. */
-import { ApiFactory, type EndpointSpec } from '@/common/lib/request/apiFactory'
+import { ApiFactory } from '@/common/lib/request/apiFactory'
+import { endpoint } from '@/common/lib/request/endpoint'
 import type { Interceptors, RequestOptions } from '@/common/lib/request/Request'
-import { getClientId } from '@/platform/push'
+import { either, id, num, obj, opt, result, text } from '@/common/lib/request/shape'
+import { getClientId } from '@/platform'
 
 /** How long a registration waits for a push client id that is not there yet. */
 export const PUSH_ID_WAIT = 3000
@@ -18,13 +20,32 @@ export function pushClientId(interceptor: Interceptors): void {
   })
 }
 
+/** The WeChat profile fields the sign-in sends. */
+const profileValue = opt(either(text, num))
+const wechatProfile = {
+  openId: profileValue,
+  unionId: profileValue,
+  nickName: profileValue,
+  avatarUrl: profileValue,
+  gender: profileValue,
+  city: profileValue,
+  province: profileValue,
+  country: profileValue,
+}
+/** The sign-in's fields: the WeChat profile, and the provider's access token that vouches for it. */
+const appSignIn = { ...wechatProfile, access_token: text }
+/** The signed-in user, or a refusal (no WeChat identity, an expired authorization). */
+const signedIn = either(obj({ userid: opt(id), nickname: opt(text) }), result())
+
 export const table = {
-  wxlogin: 'Weixinlogin/wxlogin',
-  bindPhone: 'Weixinlogin/bindPhone',
-  sendCode: 'Weixinlogin/sendCode',
-  appLogin: 'Weixinlogin/appLogin',
-  addUserCid: { url: 'Index/addUserCid', interceptor: pushClientId },
-} satisfies Record<string, EndpointSpec>
+  /** Signs in with the code of a WeChat authorization (pages served in WeChat's browser). */
+  wxlogin: endpoint('Weixinlogin/wxlogin', { fields: { code: text }, answer: signedIn }),
+  bindPhone: endpoint('Weixinlogin/bindPhone', { fields: { phone: text, code: text }, answer: result() }),
+  /** The code goes out by SMS; a platform may also answer it ("smsvalidcode"), the sandbox does not. */
+  sendCode: endpoint('Weixinlogin/sendCode', { fields: { phone: text }, answer: result({ smsvalidcode: opt(either(text, num)) }) }),
+  appLogin: endpoint('Weixinlogin/appLogin', { fields: appSignIn, answer: signedIn }),
+  addUserCid: endpoint('Index/addUserCid', { interceptor: pushClientId, fields: { cid: opt(text) }, answer: obj({ cid: opt(text) }) }),
+}
 
 export const Login = ApiFactory(table)
 export const { wxlogin, bindPhone, sendCode, appLogin, addUserCid } = Login

@@ -1,14 +1,33 @@
 /** Notices (the to-do tab). */
-import { ApiFactory, type EndpointSpec } from '@/common/lib/request/apiFactory'
+import { ApiFactory } from '@/common/lib/request/apiFactory'
+import { endpoint } from '@/common/lib/request/endpoint'
+import { dict, either, id, list, num, obj, opt, page, result, text, unknown } from '@/common/lib/request/shape'
+import { pageFields } from './scopes'
+
+export const noticeItem = obj({ msgid: id, readsign: id, firstvalue: text, instime: text, typename: opt(text) })
+
+/** A notice; "keyword" holds the lines of its card, by label. */
+export const noticeDetail = obj({
+  msgid: opt(id),
+  typename: text,
+  instime: text,
+  firstvalue: text,
+  keyword: either(dict(unknown), list(unknown)),
+  remarkvalue: text,
+  msglinkurl: text,
+})
 
 export const table = {
-  getNoticeNum: 'Noticemanage/getNoticeNum',
-  setAllReadSign: 'Noticemanage/setAllReadSign',
-  getMessageList: 'Noticemanage/getMessageList',
-  delNotice: 'Noticemanage/delNotice',
-  getNoticeDetail: 'Noticemanage/noticeDetail',
-  emptyNotice: 'Noticemanage/emptyNotice',
-} satisfies Record<string, EndpointSpec>
+  /** The number of unread notices. */
+  getNoticeNum: endpoint('Noticemanage/getNoticeNum', { answer: num }),
+  setAllReadSign: endpoint('Noticemanage/setAllReadSign', { answer: result() }),
+  getMessageList: endpoint('Noticemanage/getMessageList', { paged: true, fields: pageFields, answer: page(noticeItem) }),
+  /** One notice by `msgid`, or several when it holds a list. */
+  delNotice: endpoint('Noticemanage/delNotice', { fields: { msgid: either(id, list(id)) }, answer: result({ count: opt(num) }) }),
+  /** The notice, or an operation result of 0 when it does not exist (any more). */
+  getNoticeDetail: endpoint('Noticemanage/noticeDetail', { fields: { msgid: opt(id), id: opt(id) }, answer: either(noticeDetail, result()) }),
+  emptyNotice: endpoint('Noticemanage/emptyNotice', { answer: result() }),
+}
 
 export const Notice = ApiFactory(table)
 export const { getNoticeNum, setAllReadSign, getMessageList, delNotice, getNoticeDetail, emptyNotice } = Notice

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { AlreadyShown } from '@/common/lib/request/outcome'
 
 const getAppVersion = vi.hoisted(() => vi.fn())
 vi.mock('@/apis/index', () => ({ getAppVersion }))
@@ -25,7 +26,7 @@ describe('canUpdate', () => {
   })
 
   it('fails when the request fails', async () => {
-    getAppVersion.mockRejectedValue('网络错误,请重试')
-    await expect(canUpdate()).rejects.toBe('网络错误,请重试')
+    getAppVersion.mockRejectedValue(new AlreadyShown('dialog', '网络错误,请重试'))
+    await expect(canUpdate()).rejects.toBeInstanceOf(AlreadyShown)
   })
 })

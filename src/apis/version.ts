@@ -1,6 +1,6 @@
 /** Whether the server offers a newer build of the app than the one running. */
 import { appInfo } from '@/config'
-import { getAppVersion } from '@/apis/index'
+import { getAppVersion } from './index'
 
 export async function canUpdate(): Promise<boolean> {
   const answer = await getAppVersion()

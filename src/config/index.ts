@@ -1,3 +1,6 @@
+import { SANDBOX_APPID, SANDBOX_TOKEN } from './sandbox'
+import { themeColors } from './theme'
+
 /** Deployment settings, fixed when the app is built. */
 export interface AppConfigRecord {
   /** API base URL; endpoint paths are appended with one "/" between. */
@@ -22,7 +25,7 @@ export interface AppConfigRecord {
 /** What every deployment shares. */
 const common = {
   baseUrl: '/api',
-  appid: 'wx5a1b0c9d8e7f6a5b',
+  appid: SANDBOX_APPID,
   backUrl: '/files',
   webUrl: '/',
   mapKey: 'OREVANE-SANDBOX-MAP-KEY',
@@ -40,7 +43,7 @@ const production = typeof import.meta.env !== 'undefined' && import.meta.env.MOD
 export const AppConfig: Readonly<AppConfigRecord> = Object.freeze(
   production
     ? { ...common, token: '', authorizeUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize' }
-    : { ...common, token: '5f0c2a9e7b3d4e61a8c9d0b1e2f3a4b5', authorizeUrl: '/connect/oauth2/authorize' },
+    : { ...common, token: SANDBOX_TOKEN, authorizeUrl: '/connect/oauth2/authorize' },
 )
 
 export const AppSettings = Object.freeze({
@@ -84,8 +87,8 @@ export const entryPage: PageName = 'home'
 export const pagePath = (name: string) => `pages/${name}/${name}`
 
 export const tabBar = Object.freeze({
-  color: '#a3a3a3',
-  selectedColor: '#2599c5',
+  color: themeColors.textMuted,
+  selectedColor: themeColors.appBlueText,
   backgroundColor: '#ffffff',
   borderStyle: 'black',
   list: Object.freeze([

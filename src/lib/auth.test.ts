@@ -10,7 +10,7 @@ vi.mock('@/platform/shell', () => ({
   absoluteAddress: (a: string) => new URL(a, env.address).href,
   dropAddressQuery: () => {},
 }))
-vi.mock('@/common/lib/navigation', () => ({ jump: env.jump }))
+vi.mock('@/common/lib/navigation', () => ({ jump: env.jump, ignoreRefused: () => undefined }))
 vi.mock('@/apis/login', () => ({ wxlogin: env.wxlogin }))
 
 const { OAUTH_STATE_KEY, authorize, authorizeAddress, login, pagePartOf, parseUrl } = await import('./auth')

@@ -6,8 +6,7 @@ import { AppConfig } from '@/config'
 import { store } from '@/store'
 import { wxlogin } from '@/apis/login'
 import { jump } from '@/common/lib/navigation'
-import { absoluteAddress, currentAddress, dropAddressQuery } from '@/platform/shell'
-import { getStorageText, removeStorage, setStorageText } from '@/platform/storage'
+import { absoluteAddress, currentAddress, dropAddressQuery, getStorageText, removeStorage, setStorageText } from '@/platform'
 
 /** Where the random `state` of a running authorize round trip is kept until WeChat returns. */
 export const OAUTH_STATE_KEY = 'vanestore.oauthState'
@@ -88,9 +87,13 @@ export async function login(): Promise<boolean> {
   const expected = getStorageText(OAUTH_STATE_KEY)
   removeStorage(OAUTH_STATE_KEY)
   if (!expected || parseUrl('state') !== expected) return false
-  await wxlogin({ data: { code }, loading: false, forceCheck: true })
+  try {
+    await wxlogin({ data: { code }, loading: false, forceCheck: true })
+  } finally {
+    // the code is spent whatever the answer (also a verdict's redirect): it leaves the address
+    dropAddressQuery()
+  }
   store.persist()
-  dropAddressQuery()
   jump({ mode: 'redirect', url: store.state.entryPath || 'home' }).catch(() => {})
   return true
 }

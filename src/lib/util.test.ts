@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const jump = vi.hoisted(() => vi.fn(() => Promise.resolve()))
-vi.mock('@/common/lib/navigation', () => ({ jump }))
+vi.mock('@/common/lib/navigation', () => ({ jump, ignoreRefused: () => undefined }))
 
 import { connectPushSource, disconnectPushSource, getBadge, type PushEvent } from '@/platform/push'
 import { messagePush, parseQueryString } from './util'

@@ -1,6 +1,6 @@
 /** Push handling and the query reader used by the module menu. */
 import { jump } from '@/common/lib/navigation'
-import { onPush, setBadge } from '@/platform/push'
+import { onPush, setBadge } from '@/platform'
 
 /**
  * Reads the query of `text` (the part after the first "?"; a text without "?" gives the empty text).

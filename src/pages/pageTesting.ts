@@ -5,7 +5,7 @@
  */
 import { defineComponent, h, onBeforeMount, onMounted, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import RecycleView from '@/common/components/RecycleView/RecycleView.vue'
+import { vi } from 'vitest'
 
 type Handler = (...args: unknown[]) => unknown
 
@@ -67,6 +67,9 @@ const Blank = defineComponent({ setup: () => () => h('div') })
  * event reaching its list. `components` replaces stand-ins by the real widgets a test looks into.
  */
 export async function mountPage(page: Component, query: Record<string, string> = {}, components: Record<string, Component> = {}) {
+  // Loaded here, not at the top: a test mocks '@/platform/page' with this module, and the list's
+  // own imports reach the platform layer, which would wait on this module while it is being made.
+  const { default: RecycleView } = await import('@/common/components/RecycleView/RecycleView.vue')
   fakePage.reset(query)
   // Pages may raise the event while mounting; the list is reached once mounting is over.
   fakePage.on('forceFetch', () => Promise.resolve().then(() => (wrapper.vm.$refs as any).recycle?.forceFetch()))
@@ -76,6 +79,9 @@ export async function mountPage(page: Component, query: Record<string, string> =
       components: { 'recycle-view': RecycleView, 'nav-bar': NavBar, 'status-bar': Blank, 'list-state': Blank, Img, ...components },
     },
   })
+  await flushPromises()
+  // platform services load on first use: let those loads and what waits on them finish
+  await vi.dynamicImportSettled()
   await flushPromises()
   return wrapper
 }

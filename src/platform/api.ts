@@ -19,13 +19,14 @@ import { removeTabBarBadge, setTabBarBadge } from './tabbar'
 import { getStorageText, removeStorage, setStorageText } from './storage'
 import { chooseImage, chooseVideo, getImageInfo, getSystemInfo, makePhoneCall, previewImage } from './device'
 
-export interface Callbacks<R = any> {
+export interface Callbacks<R = unknown> {
   success?: (result: R) => void
-  fail?: (error: any) => void
-  complete?: (resultOrError: any) => void
+  /** Gets `{ errMsg }` for a failure the operation reports, else what was thrown. */
+  fail?: (error: unknown) => void
+  complete?: (resultOrError: unknown) => void
 }
 
-export type PlatformOperation<O = any, R = any> = (options?: O & Callbacks<R>) => void
+export type PlatformOperation<O = object, R = unknown> = (options?: O & Callbacks<R>) => void
 
 /** Turns a promise-returning operation into its callback form. */
 function callbackForm<O, R>(run: (options: O) => Promise<R> | R, name: string): PlatformOperation<O, R> {

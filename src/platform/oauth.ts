@@ -32,6 +32,11 @@ export interface OAuthAdapter {
   getUserInfo(options: { provider: OAuthProvider }): Promise<{ userInfo: OAuthProfile }>
   getServices(): Promise<OAuthService[]>
   logout(options: { provider: OAuthProvider }): Promise<void>
+  /**
+   * The platform's sign-in has finished: the provider's credentials (access token, openid) are
+   * forgotten, and only the fact that the service is signed in is kept.
+   */
+  settle?(options: { provider: OAuthProvider }): Promise<void>
 }
 
 /** Keeps only the eight profile fields, unchanged. */
@@ -42,6 +47,8 @@ export function pickProfile(source: Record<string, unknown>): OAuthProfile {
 }
 
 const SESSION_KEY = 'oauth.weixin'
+/** What stays stored once the sign-in has finished: that the service is signed in, no credential. */
+const SETTLED = JSON.stringify({ signedIn: true })
 /** The sandbox provider's app endpoints (same origin as the client). */
 export const providerPaths = {
   login: '/oauth/weixin/login',
@@ -59,7 +66,14 @@ function readSession(): OAuthAuthResult | null {
   }
 }
 
-async function postJson(path: string, body: Record<string, unknown>): Promise<any> {
+/** The service's signed-in user as `getServices` reports it: the credentials while the sign-in runs, an empty record after it. */
+function signedInUser(): OAuthAuthResult | null {
+  const session = readSession()
+  if (session) return session
+  return getStorageText(SESSION_KEY) === SETTLED ? { access_token: '', openid: '' } : null
+}
+
+async function postJson(path: string, body: Record<string, unknown>): Promise<{ authResult?: Record<string, unknown> | null; userInfo?: Record<string, unknown> | null }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   const res = await fetch(path, { method: 'POST', headers, body: JSON.stringify(body), signal: AbortSignal.timeout(NETWORK_TIMEOUT) })
   const parsed = await res.json().catch(() => null)
@@ -93,12 +107,16 @@ export const browserOAuth: OAuthAdapter = {
     return { userInfo: pickProfile(answer.userInfo) }
   },
   async getServices() {
-    return [{ id: 'weixin', description: '微信登录', authResult: readSession() }]
+    return [{ id: 'weixin', description: '微信登录', authResult: signedInUser() }]
   },
   async logout({ provider }) {
     checkProvider(provider)
     // the provider keeps no session of its own for the app: forgetting the authorisation signs out
     removeStorage(SESSION_KEY)
+  },
+  async settle({ provider }) {
+    checkProvider(provider)
+    if (getStorageText(SESSION_KEY)) setStorageText(SESSION_KEY, SETTLED)
   },
 }
 
@@ -109,11 +127,12 @@ export function setOAuthAdapter(next: OAuthAdapter): void {
   adapter = next
 }
 
-export const oauth: OAuthAdapter = {
+export const oauth: Required<OAuthAdapter> = {
   login: (options) => adapter.login(options),
   getUserInfo: (options) => adapter.getUserInfo(options),
   getServices: () => adapter.getServices(),
   logout: (options) => adapter.logout(options),
+  settle: async (options) => adapter.settle?.(options),
 }
 
 export default oauth

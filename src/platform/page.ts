@@ -68,7 +68,7 @@ export function emitPageEvent(name: string, ...args: unknown[]): unknown[] {
 }
 
 /** Subscribes the calling page to one of its own events; returns the unsubscribe function. */
-export function onPageEvent(name: string, fn: PageEventHandler): () => void {
+export function onPageEvent<A extends unknown[]>(name: string, fn: PageEventHandler<A>): () => void {
   const page = usePage()
   return page ? page.on(name, fn) : () => undefined
 }

@@ -3,30 +3,14 @@ import type { Component } from 'vue'
 /** Loads one page's component; each page is its own chunk. */
 export type PageLoader = () => Promise<Component | { default: Component }>
 
-const pageModules = import.meta.glob('../pages/*/*.vue')
-const sandboxModules = import.meta.env.MODE === 'sandbox' ? import.meta.glob('../sandbox/pages/*/*.vue') : {}
-
-/** "../pages/home/home.vue" → "pages/home/home"; files whose name differs from their folder are not pages. */
-function routeOf(file: string): string | null {
-  const m = /\/pages\/([^/]+)\/([^/]+)\.vue$/.exec(file)
-  return m && m[1] === m[2] ? `pages/${m[1]}/${m[1]}` : null
-}
-
-function collect(...sources: Record<string, () => Promise<unknown>>[]): Map<string, PageLoader> {
-  const map = new Map<string, PageLoader>()
-  for (const source of sources) {
-    for (const [file, load] of Object.entries(source)) {
-      const route = routeOf(file)
-      if (route && !map.has(route)) map.set(route, load as PageLoader)
-    }
-  }
-  return map
-}
-
-let loaders = collect(pageModules, sandboxModules)
+let loaders = new Map<string, PageLoader>()
 const loaded = new Map<string, Promise<Component>>()
 
-/** Replaces the page table (component tests use small test pages). */
+/**
+ * Hands the page stack its page table: short names ("home") or routes ("pages/home/home") with
+ * the loader of each page, or the component itself (component tests use small test pages).
+ * Start-up gives it the app's pages before the entry page opens; a call replaces the table.
+ */
 export function setPageLoaders(table: Record<string, PageLoader | Component>): void {
   loaders = new Map()
   loaded.clear()

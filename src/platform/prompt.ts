@@ -5,6 +5,7 @@
  */
 import { createApp, nextTick, reactive, type App } from 'vue'
 import PromptLayer from './PromptLayer.vue'
+import { themeColors } from '@/config/theme'
 
 export interface ToastBox {
   id: number
@@ -67,7 +68,7 @@ function ensureLayer() {
   const host = document.createElement('div')
   host.className = 'ov-prompt-host'
   document.body.appendChild(host)
-  layer = createApp(PromptLayer)
+  layer = createApp(PromptLayer, { state: promptState, answerModal })
   layer.mount(host)
 }
 
@@ -235,8 +236,8 @@ export function showModalBox(options: ModalOptions = {}): Promise<{ confirm: boo
       showCancel: options.showCancel ?? true,
       cancelText: options.cancelText ?? '取消',
       confirmText: options.confirmText ?? '确定',
-      cancelColor: options.cancelColor ?? '#333333',
-      confirmColor: options.confirmColor ?? '#2599c5',
+      cancelColor: options.cancelColor ?? themeColors.text,
+      confirmColor: options.confirmColor ?? themeColors.appBlueText,
       settle: resolve,
     })
     showNextModal()

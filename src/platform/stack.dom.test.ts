@@ -123,9 +123,9 @@ describe('the page stack', () => {
     expect((wrapper.find('[data-name=home] input').element as HTMLInputElement).value).toBe('kept')
     const labels = wrapper.findAll('.ov-tab-bar__label')
     expect(labels.map((l) => [l.text(), (l.element as HTMLElement).style.color])).toEqual([
-      ['首页', '#2599c5'],
-      ['待办事项', '#a3a3a3'],
-      ['我的', '#a3a3a3'],
+      ['首页', '#1b7192'],
+      ['待办事项', '#707070'],
+      ['我的', '#707070'],
     ])
   })
 

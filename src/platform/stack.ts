@@ -2,8 +2,9 @@ import { nextTick, ref, shallowReactive, type Component, type ComponentPublicIns
 import { tabBar } from '@/config'
 import { formatPageAddress, loadPage, parsePageAddress, type PageAddress } from './pages'
 
-type Hook = (...args: any[]) => unknown
-export type PageEventHandler = (...args: any[]) => unknown
+type Hook = () => unknown
+/** A handler of a page event: it gets the emit's arguments as they come, and names the ones it expects. */
+export type PageEventHandler<A extends unknown[] = unknown[]> = (...args: A) => unknown
 /** How a page came to the top: pushed, uncovered by a back move, or neither. */
 export type PageEnter = '' | 'push' | 'back'
 
@@ -48,13 +49,14 @@ export class PageRecord {
   }
 
   /** Subscribes to one of this page's own events; returns the unsubscribe function. */
-  on(name: string, handler: PageEventHandler): () => void {
+  on<A extends unknown[]>(name: string, handler: PageEventHandler<A>): () => void {
+    const stored = handler as PageEventHandler
     const list = this.events.get(name) ?? []
-    list.push(handler)
+    list.push(stored)
     this.events.set(name, list)
     return () => {
       const current = this.events.get(name)
-      if (current) this.events.set(name, current.filter((h) => h !== handler))
+      if (current) this.events.set(name, current.filter((h) => h !== stored))
     }
   }
 
@@ -84,10 +86,10 @@ export function renderedPages(): readonly PageRecord[] {
   return alive
 }
 
-function runHooks(list: Hook[], ...args: unknown[]) {
+function runHooks(list: Hook[]) {
   for (const hook of [...list]) {
     try {
-      const result = hook(...args)
+      const result = hook()
       if (result && typeof (result as Promise<unknown>).catch === 'function') {
         ;(result as Promise<unknown>).catch((err) => console.error(err))
       }

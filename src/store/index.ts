@@ -1,6 +1,6 @@
 import { reactive, readonly } from 'vue'
 import { AppConfig, STORE_NAME } from '@/config'
-import { getStorageText, setStorageText } from '@/platform/storage'
+import { getStorageText, setStorageText } from '@/platform'
 
 export interface StoreCache {
   navIDs?: Record<string, unknown> | null
@@ -90,7 +90,7 @@ function restore(): boolean {
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return false
   const incoming = parsed as Record<string, unknown>
-  for (const key of Object.keys(state) as (keyof StoreState)[]) delete (state as any)[key]
+  for (const key of Object.keys(state) as (keyof StoreState)[]) delete (state as Partial<StoreState>)[key]
   Object.assign(state, incoming)
   // A state written while requests were in flight still counts them; none survives a restart,
   // and a count left above 0 would keep the loading prompt from ever showing again.
@@ -105,7 +105,7 @@ function persist(): void {
 
 /** Puts the store back to its first-run values (tests and "clear cache"). */
 function reset(): void {
-  for (const key of Object.keys(state) as (keyof StoreState)[]) delete (state as any)[key]
+  for (const key of Object.keys(state) as (keyof StoreState)[]) delete (state as Partial<StoreState>)[key]
   Object.assign(state, initialState())
 }
 

@@ -134,7 +134,7 @@ describe('bindModel', () => {
 describe('chooseLocation', () => {
   const pickerOrigin = new URL(AppConfig.mapPickerUrl).origin
   const post = (data: unknown, origin = pickerOrigin) => window.dispatchEvent(new MessageEvent('message', { data, origin }))
-  const overlay = () => document.querySelector<HTMLElement>('.location-picker')
+  const overlay = () => document.querySelector<HTMLElement>('.frame-picker')
 
   it('embeds the picker with its settings and resolves with the first picker message only', async () => {
     const chosen = chooseLocation()

@@ -39,7 +39,7 @@ interface InnerInstance {
 }
 
 /** The component a binding method runs on: the public instance (`this` of an options method). */
-type Host = Record<string, any> & { $?: InnerInstance }
+type Host = Record<string, unknown> & { $?: InnerInstance }
 
 function isEventLike(value: unknown): value is BindEvent {
   if (typeof Event !== 'undefined' && value instanceof Event) return true

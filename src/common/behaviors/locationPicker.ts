@@ -1,4 +1,5 @@
 import { AppConfig } from '@/config'
+import { pickFromFrame } from '@/platform'
 
 /** The place the map service's picker reports; its other fields are the service's own. */
 export interface ChosenLocation {
@@ -28,50 +29,15 @@ function isChosenLocation(data: unknown): data is ChosenLocation {
 }
 
 /**
- * Lays the map service's location picker over the page, full screen, and
- * resolves with the first place it reports. Only messages from the picker
- * page's own origin count; the close control rejects with
- * `LocationPickerClosed`.
+ * Lays the map service's location picker over the page, full screen, and resolves with the
+ * first place it reports. Only messages from the picker page's own origin count; the close
+ * control rejects with `LocationPickerClosed`.
  */
 export function chooseLocation(): Promise<ChosenLocation> {
-  const address = locationPickerAddress()
-  const pickerOrigin = new URL(address, window.location.href).origin
-
-  return new Promise((resolve, reject) => {
-    const overlay = document.createElement('div')
-    overlay.className = 'location-picker'
-    overlay.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;z-index:100;background:#fff'
-
-    const frame = document.createElement('iframe')
-    frame.setAttribute('allow', 'geolocation; microphone; camera')
-    frame.style.cssText = 'display:block;width:100%;height:100%;border:0'
-    frame.src = address
-
-    const close = document.createElement('button')
-    close.type = 'button'
-    close.className = 'location-picker-close'
-    close.setAttribute('aria-label', '关闭')
-    close.textContent = '×'
-    close.style.cssText =
-      'position:absolute;top:calc(env(safe-area-inset-top, 0px) + 8px);right:8px;z-index:1;width:36px;height:36px;' +
-      'border:0;border-radius:50%;background:rgba(0,0,0,.55);color:#fff;font-size:24px;line-height:36px;padding:0'
-
-    const finish = () => {
-      window.removeEventListener('message', onMessage)
-      overlay.remove()
-    }
-    function onMessage(event: MessageEvent) {
-      if (event.origin !== pickerOrigin || !isChosenLocation(event.data)) return
-      finish()
-      resolve(event.data)
-    }
-    close.addEventListener('click', () => {
-      finish()
-      reject(new LocationPickerClosed())
-    })
-
-    window.addEventListener('message', onMessage)
-    overlay.append(frame, close)
-    document.body.appendChild(overlay)
+  return pickFromFrame({
+    address: locationPickerAddress(),
+    accept: isChosenLocation,
+    allow: 'geolocation; microphone; camera',
+    closed: () => new LocationPickerClosed(),
   })
 }

@@ -5,7 +5,7 @@
  */
 import { getSignPackage } from '@/apis/base'
 import { webBase } from '@/lib/auth'
-import { currentAddress, wechatWebApi, type WeChatWebApi } from '@/platform/shell'
+import { currentAddress, wechatWebApi, type WeChatWebApi } from '@/platform'
 
 const BASE_APIS = ['checkJsApi', 'chooseImage', 'uploadImage', 'getLocation', 'openLocation']
 const SHARE_APIS = ['updateAppMessageShareData', 'onMenuShareAppMessage']

@@ -38,11 +38,22 @@ describe('nav-bar', () => {
     expect(bar.findAll('button')).toHaveLength(0)
   })
 
-  it('back goes back one page; with catchBack it raises back and does not navigate', async () => {
+  it.each([
+    ['goes back one page', ['other', 'detail'], ['other']],
+    ['with nothing below (a reload on a deep page) opens the home tab', ['detail'], ['home']],
+  ])('back %s', async (_, opened, after) => {
+    const Page = defineComponent({ setup: () => () => h('div', [h(NavBar, { title: '详情' })]) })
+    setPageLoaders({ home: defineComponent({ setup: () => () => h('div', 'home') }), detail: Page, other: Page })
+    const stack = mount(PageStack, { attachTo: document.body })
+    await navigation.jump({ url: opened[0], mode: 'reLaunch' })
+    for (const name of opened.slice(1)) await navigation.jump({ url: name })
+    await stack.find('[data-page="pages/detail/detail"] [data-nav=back]').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.name)).toEqual(after))
+    stack.unmount()
+  })
+
+  it('with catchBack the back button raises back and does not navigate', async () => {
     const jump = spyJump()
-    await mount(NavBar).find('[data-nav=back]').trigger('click')
-    expect(jump).toHaveBeenCalledWith()
-    jump.mockClear()
     const caught = mount(NavBar, { props: { catchBack: true } })
     await caught.find('[data-nav=back]').trigger('click')
     expect(caught.emitted('back')).toHaveLength(1)

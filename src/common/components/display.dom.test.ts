@@ -171,6 +171,15 @@ describe('Img', () => {
     expect(ok.find('.img-picture').classes()).not.toContain('hidden')
   })
 
+  it.each([
+    [{}, 'lazy', undefined],
+    [{ loading: 'eager', fetchpriority: 'high' } as const, 'eager', 'high'],
+  ])('loads the picture with %j as loading=%s fetchpriority=%s', (props, loading, priority) => {
+    const picture = mount(Img, { props: { src: 'upload/banner.png', ...props } }).find('.img-picture')
+    expect(picture.attributes('loading')).toBe(loading)
+    expect(picture.attributes('fetchpriority')).toBe(priority)
+  })
+
   it('a packaged picture shows at once without the fallback', () => {
     const w = mount(Img, { props: { src: '/static/images/logo.png' } })
     expect(w.find('.img-fallback').exists()).toBe(false)

@@ -1,64 +1,69 @@
-import type { App, Component } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import NavBar from './NavBar.vue'
 import StatusBar from './StatusBar.vue'
-import RouterLink from './RouterLink.vue'
-import RecycleView from './RecycleView/RecycleView.vue'
 import ListState from './ListState.vue'
-import DatetimePicker from './DatetimePicker.vue'
-import DateMinutePicker from './DateMinutePicker.vue'
-import DatePicker from './DatePicker.vue'
-import MonthPicker from './MonthPicker.vue'
-import MultiPicker from './MultiPicker.vue'
-import Radio from './Radio.vue'
-import Checkbox from './Checkbox.vue'
-import RadioModal from './RadioModal.vue'
-import SelectStaff from './SelectStaff.vue'
-import TreeRadio from './TreeRadio.vue'
-import TreeSelect from './TreeSelect/TreeSelect.vue'
-import { Table, Tr, Th, Td } from './Table'
 import Img from './Img.vue'
-import Icon from './Icon.vue'
-import Chart from './Chart/Chart.vue'
-import UMask from './UMask.vue'
-import Popup from './Popup.vue'
-import Space from './Space.vue'
-import Tab from './Tab.vue'
-import Phone from './Phone.vue'
-import ChooseImage from './ChooseImage.vue'
-import ChooseVideo from './ChooseVideo.vue'
 
-/** The widgets every page template can use, registered app-wide under these names, in this order. */
+/** A failed download is tried again this many times before the widget stays empty. */
+const LOAD_RETRIES = 2
+
+type Group = Record<string, Component>
+
+/**
+ * A widget the start-up screens do not draw: its group's code is downloaded the first time a page
+ * draws one of the group. Until then the widget renders nothing and a template ref on it is null.
+ */
+function onFirstUse<G extends Group>(group: () => Promise<G>, name: keyof G & string): Component {
+  return defineAsyncComponent({
+    loader: () => group().then((widgets) => widgets[name]),
+    onError(_error, retry, fail, attempts) {
+      if (attempts <= LOAD_RETRIES) retry()
+      else fail()
+    },
+  })
+}
+
+const pickers = () => import('./onDemand/pickers')
+const selection = () => import('./onDemand/selection')
+const layout = () => import('./onDemand/layout')
+const list = () => import('./onDemand/list')
+
+/**
+ * The widgets every page template can use, registered app-wide under these names, in this order.
+ * The bars every page draws and what the home tab draws come with the app itself; a page with a
+ * paged list imports `RecycleView` itself.
+ */
 export const widgets: ReadonlyArray<readonly [string, Component]> = [
   ['nav-bar', NavBar],
   ['status-bar', StatusBar],
-  ['router-link', RouterLink],
-  ['recycle-view', RecycleView],
+  ['router-link', onFirstUse(layout, 'RouterLink')],
+  ['recycle-view', onFirstUse(list, 'RecycleView')],
   ['list-state', ListState],
-  ['datetime-picker', DatetimePicker],
-  ['date-minute-picker', DateMinutePicker],
-  ['date-picker', DatePicker],
-  ['month-picker', MonthPicker],
-  ['multi-picker', MultiPicker],
-  ['Radio', Radio],
-  ['Checkbox', Checkbox],
-  ['radio-modal', RadioModal],
-  ['seelct-staff', SelectStaff],
-  ['tree-radio', TreeRadio],
-  ['tree-select', TreeSelect],
-  ['Table', Table],
-  ['Tr', Tr],
-  ['Th', Th],
-  ['Td', Td],
+  ['datetime-picker', onFirstUse(pickers, 'DatetimePicker')],
+  ['date-minute-picker', onFirstUse(pickers, 'DateMinutePicker')],
+  ['date-picker', onFirstUse(pickers, 'DatePicker')],
+  ['month-picker', onFirstUse(pickers, 'MonthPicker')],
+  ['multi-picker', onFirstUse(pickers, 'MultiPicker')],
+  ['Radio', onFirstUse(selection, 'Radio')],
+  ['Checkbox', onFirstUse(selection, 'Checkbox')],
+  ['radio-modal', onFirstUse(selection, 'RadioModal')],
+  ['seelct-staff', onFirstUse(selection, 'SelectStaff')],
+  ['tree-radio', onFirstUse(selection, 'TreeRadio')],
+  ['tree-select', onFirstUse(selection, 'TreeSelect')],
+  ['Table', onFirstUse(layout, 'Table')],
+  ['Tr', onFirstUse(layout, 'Tr')],
+  ['Th', onFirstUse(layout, 'Th')],
+  ['Td', onFirstUse(layout, 'Td')],
   ['Img', Img],
-  ['Icon', Icon],
-  ['chart', Chart],
-  ['u-mask', UMask],
-  ['popup', Popup],
-  ['space', Space],
-  ['tab', Tab],
-  ['phone', Phone],
-  ['choose-image', ChooseImage],
-  ['choose-video', ChooseVideo],
+  ['Icon', onFirstUse(layout, 'Icon')],
+  ['chart', onFirstUse(layout, 'Chart')],
+  ['u-mask', onFirstUse(layout, 'UMask')],
+  ['popup', onFirstUse(layout, 'Popup')],
+  ['space', onFirstUse(layout, 'Space')],
+  ['tab', onFirstUse(layout, 'Tab')],
+  ['phone', onFirstUse(layout, 'Phone')],
+  ['choose-image', onFirstUse(layout, 'ChooseImage')],
+  ['choose-video', onFirstUse(layout, 'ChooseVideo')],
 ]
 
 export function registerWidgets(app: App): App {

@@ -64,6 +64,11 @@ describe('planJump: addresses and the kind of move', () => {
     expect(planJump({ url: 'https://open.weixin.qq.com/x', mode: 'replace' })).toMatchObject({ mode: 'replace' })
   })
 
+  it.each(['assign', 'replace'] as const)('mode "%s" with a page name builds the page address with its query, like every mode', (mode) => {
+    expect(planJump({ url: 'noticeDetail', mode, param: { id: 7 } })).toEqual({ mode, address: '/pages/noticeDetail/noticeDetail?id=7', level: 1 })
+    expect(planJump({ url: 'workQuery?type=month', mode, param: { dep_module_ids: 3 } })).toMatchObject({ address: '/pages/workQuery/workQuery?type=month&dep_module_ids=3' })
+  })
+
   it('leaves the caller\'s parameters untouched', () => {
     const param = { id: 1, undefined: 'x', '': 2 }
     expect(buildPageAddress('cardAsk', param)).toBe('/pages/cardAsk/cardAsk?id=1')

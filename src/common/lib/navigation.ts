@@ -1,8 +1,7 @@
 import { AppSettings } from '@/config'
-import { ObjUtil } from '@/common/lib/purefn'
-import { eventBus } from '@/common/lib/aider'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/stack'
-import { openOutside } from '@/platform/location'
+import { ObjUtil } from '@/common/lib/purefn/ObjUtil'
+import { eventBus } from '@/common/lib/aider/EventEmitter'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, openOutside } from '@/platform'
 
 const jumpModes = ['to', 'redirect', 'reLaunch', 'tab', 'back', 'none', 'assign', 'replace'] as const
 export type JumpMode = (typeof jumpModes)[number]
@@ -66,15 +65,17 @@ export function planJump(options: JumpOptions = {}): JumpPlan {
   const path = at < 0 ? url : url.slice(0, at)
   if (isTabPath(path)) mode = 'tab'
   if (!(jumpModes as readonly string[]).includes(mode)) mode = 'back'
-  const address = mode === 'back' || mode === 'none' ? '' : mode === 'assign' || mode === 'replace' ? url : buildPageAddress(url, options.param)
+  // A page name is made into its page address with its query, whatever the mode that opens it.
+  const address = mode === 'back' || mode === 'none' ? '' : buildPageAddress(url, options.param)
   return { mode: mode as JumpMode, address, level }
 }
 
-type PageInstance = (Record<string, any> & { $refs?: Record<string, any> }) | null | undefined
+/** What is asked of a page's instance here: its `init`, and its paged list among its `$refs`. */
+type PageInstance = { init?: unknown; $refs?: Record<string, unknown> } | null | undefined
 
 /** Restarts the page's paged list, the one it names `recycle`, from its first page. */
 export function restartRecycleList(vm: PageInstance): void {
-  const list = vm?.$refs?.recycle
+  const list = vm?.$refs?.recycle as { forceFetch?: unknown } | null | undefined
   if (list && typeof list.forceFetch === 'function') list.forceFetch()
 }
 
@@ -88,6 +89,14 @@ function refreshPageBelow() {
 }
 
 const never = () => new Promise<never>(() => undefined)
+
+/**
+ * For a move the page stack refused (a page this app does not have): the user stays where they
+ * are, and only a developer trace is left. `jump(...).catch(ignoreRefused)`.
+ */
+export function ignoreRefused(reason: unknown): void {
+  console.debug('move refused:', reason instanceof Error ? reason.message : reason)
+}
 
 /**
  * Every move between pages goes through here. Resolves when the move is done, fails when the

@@ -1,18 +1,23 @@
 /**
  * Promise forms of the platform's operations, with the app's own jump and prompts.
  */
-import { platform, type Callbacks, type Platform, type PlatformName } from '@/platform/api'
+import { platform, type Callbacks, type Platform, type PlatformName } from '@/platform'
 import { jump } from './navigation'
 
+/** A platform operation of any options (they are checked where `promisify` is called). */
+type Operation = (options: never) => void
 type OptionsOf<F> = F extends (options?: infer O) => void ? Omit<NonNullable<O>, keyof Callbacks> : never
 type ResultOf<F> = F extends (options?: infer O) => void ? (NonNullable<O> extends Callbacks<infer R> ? R : unknown) : unknown
 
 /** Adds success and failure callbacks to the options and answers a promise of the outcome. */
-export function promisify<F extends (options?: any) => void>(operation: F): (options?: OptionsOf<F>) => Promise<ResultOf<F>> {
+export function promisify<F extends Operation>(operation: F): (options?: OptionsOf<F>) => Promise<ResultOf<F>> {
+  // It is called with its own options plus the two callbacks: what F takes, though for an F
+  // not yet known TypeScript cannot tell.
+  const run = operation as unknown as (options: Callbacks<ResultOf<F>>) => void
   return (options) =>
     new Promise((resolve, reject) => {
       const own = (options ?? {}) as Callbacks
-      operation({
+      run({
         ...(options ?? {}),
         success: (result: ResultOf<F>) => {
           own.success?.(result)
@@ -29,7 +34,7 @@ export function promisify<F extends (options?: any) => void>(operation: F): (opt
 type Promised = { [K in PlatformName]: (options?: OptionsOf<Platform[K]>) => Promise<ResultOf<Platform[K]>> }
 
 const promised = Object.fromEntries(
-  (Object.keys(platform) as PlatformName[]).map((name) => [name, promisify(platform[name] as (options?: any) => void)]),
+  (Object.keys(platform) as PlatformName[]).map((name) => [name, promisify(platform[name])]),
 ) as Promised
 
 /** Pictures of the app's own toast kinds; "default" has none. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AlreadyShown } from '@/common/lib/request/outcome'
 import { flushPromises } from '@vue/test-utils'
 import { STORE_NAME } from '@/config'
 import { store } from '@/store'
@@ -9,6 +10,8 @@ import authPage from './auth.vue'
 const api = vi.hoisted(() => ({
   login: vi.fn(),
   getUserInfo: vi.fn(),
+  settle: vi.fn(),
+  logout: vi.fn(),
   appLogin: vi.fn(),
   addUserCid: vi.fn(),
   wxlogin: vi.fn(),
@@ -21,7 +24,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/platform/oauth', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/oauth')>()),
-  oauth: { login: api.login, getUserInfo: api.getUserInfo },
+  oauth: { login: api.login, getUserInfo: api.getUserInfo, settle: api.settle, logout: api.logout },
 }))
 vi.mock('@/platform/shell', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/shell')>()
@@ -35,7 +38,7 @@ vi.mock('@/platform/shell', async (importOriginal) => {
 })
 vi.mock('@/apis/login', () => ({ appLogin: api.appLogin, addUserCid: api.addUserCid, wxlogin: api.wxlogin }))
 vi.mock('@/common/lib/webchat', () => ({ showToast: api.showToast }))
-vi.mock('@/common/lib/navigation', () => ({ jump: api.jump }))
+vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined }))
 
 const profile = {
   openId: 'oX1', unionId: 'uX1', nickName: '张建国', avatarUrl: 'http://wx/a.png',
@@ -55,6 +58,8 @@ beforeEach(() => {
     return {}
   })
   api.addUserCid.mockReturnValue(new Promise(() => {}))
+  api.settle.mockResolvedValue(undefined)
+  api.logout.mockResolvedValue(undefined)
   api.showToast.mockResolvedValue(undefined)
   api.jump.mockResolvedValue(undefined)
 })
@@ -63,7 +68,7 @@ afterEach(() => {
 })
 
 describe('app sign-in on load', () => {
-  it('forwards exactly the eight profile fields without the loading prompt, stores the state, then goes home', async () => {
+  it('forwards exactly the eight profile fields and the access token without the loading prompt, stores the state, then goes home', async () => {
     let storedWhenLeaving: string | null = null
     api.jump.mockImplementation(async () => {
       storedWhenLeaving = getStorageText(STORE_NAME)
@@ -72,7 +77,9 @@ describe('app sign-in on load', () => {
     // the store is already on the device when the page is left
     expect(JSON.parse(storedWhenLeaving!).token).toBe('fresh-token')
     expect(api.login).toHaveBeenCalledWith({ provider: 'weixin' })
-    expect(api.appLogin).toHaveBeenCalledWith({ data: profile, loading: false, forceCheck: true })
+    expect(api.appLogin).toHaveBeenCalledWith({ data: { ...profile, access_token: 'at' }, loading: false, forceCheck: true })
+    // the provider's credentials are done with once the platform has answered
+    expect(api.settle).toHaveBeenCalledWith({ provider: 'weixin' })
     // registration never answers here: the sign-in does not wait for it
     expect(api.addUserCid).toHaveBeenCalledWith()
     expect(api.jump).toHaveBeenCalledWith({ url: 'home', mode: 'redirect' })
@@ -103,7 +110,7 @@ describe('app sign-in on load', () => {
   })
 
   it.each([
-    { name: 'fails in transport', answer: () => Promise.reject('网络错误,请重试') },
+    { name: 'fails in transport', answer: () => Promise.reject(new AlreadyShown('dialog', '网络错误,请重试')) },
     { name: 'never settles (a verdict redirect)', answer: () => new Promise(() => {}) },
   ])('when appLogin $name nothing follows: no registration, no storage, no move', async ({ answer }) => {
     api.appLogin.mockImplementationOnce(answer)
@@ -111,6 +118,19 @@ describe('app sign-in on load', () => {
     expect(api.addUserCid).not.toHaveBeenCalled()
     expect(getStorageText(STORE_NAME)).toBeNull()
     expect(api.jump).not.toHaveBeenCalled()
+  })
+
+  it('a refused sign-in (an expired proof) stays here with "微信登录", signed out of the service, and the button signs in again', async () => {
+    api.appLogin.mockResolvedValueOnce({ result: 0, msg: '微信授权已失效，请重新登录' })
+    const wrapper = await mountPage(authPage)
+    expect(api.logout).toHaveBeenCalledWith({ provider: 'weixin' })
+    expect(api.addUserCid).not.toHaveBeenCalled()
+    expect(getStorageText(STORE_NAME)).toBeNull()
+    expect(api.jump).not.toHaveBeenCalled()
+    await wrapper.find('.auth-button').trigger('click')
+    await flushPromises()
+    expect(api.appLogin).toHaveBeenCalledTimes(2)
+    expect(api.jump).toHaveBeenCalledWith({ url: 'home', mode: 'redirect' })
   })
 })
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AlreadyShown } from '@/common/lib/request/outcome'
 import { flushPromises } from '@vue/test-utils'
 import { store } from '@/store'
 import { mountPage } from '@/pages/pageTesting'
@@ -10,7 +11,7 @@ const api = vi.hoisted(() => ({ sendCode: vi.fn(), bindPhone: vi.fn(), showToast
 vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/login', () => ({ sendCode: api.sendCode, bindPhone: api.bindPhone }))
 vi.mock('@/common/lib/webchat', () => ({ showToast: api.showToast }))
-vi.mock('@/common/lib/navigation', () => ({ jump: api.jump }))
+vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined }))
 
 type Wrapper = Awaited<ReturnType<typeof mountPage>>
 
@@ -83,7 +84,7 @@ describe('bindPhone checks, in their order', () => {
     const wrapper = await mountPage(bindPhonePage)
     await fill(wrapper, '13800138000', '4821')
     await tap(wrapper, '.send-code')
-    api.bindPhone.mockRejectedValueOnce('网络错误,请重试')
+    api.bindPhone.mockRejectedValueOnce(new AlreadyShown('dialog', '网络错误,请重试'))
     await tap(wrapper, '.bind-button')
     expect(api.jump).not.toHaveBeenCalled()
     await tap(wrapper, '.bind-button')
@@ -153,6 +154,38 @@ describe('changePhone checks, in their order', () => {
   })
 })
 
+describe('a platform whose send answers no code (it goes to the phone only)', () => {
+  it.each([
+    { page: bindPhonePage, button: '.bind-button', typed: '4821' },
+    { page: bindPhonePage, button: '.bind-button', typed: ' 0000 ' },
+    { page: changePhonePage, button: '.change-button', typed: '4821' },
+  ])('sends whatever was typed ($typed) to the binding, which judges it ($button)', async ({ page, button, typed }) => {
+    api.sendCode.mockResolvedValue({ result: 1, msg: '验证码已发送' })
+    const wrapper = await mountPage(page)
+    await fill(wrapper, '13800138000', typed)
+    await tap(wrapper, '.send-code')
+    await tap(wrapper, button)
+    expect(api.bindPhone).toHaveBeenCalledWith({ data: { phone: '13800138000', code: typed } })
+  })
+
+  it('still asks for a code to be sent first, and keeps the user on the page when the server finds it wrong', async () => {
+    api.sendCode.mockResolvedValue({ result: 1, msg: '验证码已发送' })
+    const wrapper = await mountPage(bindPhonePage)
+    await fill(wrapper, '13800138000', '111111')
+    await tap(wrapper, '.bind-button')
+    expect(toasts()).toEqual([{ title: '请发送验证码!', icon: 'warning' }])
+    expect(api.bindPhone).not.toHaveBeenCalled()
+    await tap(wrapper, '.send-code')
+    // the engine shows the server's "验证码错误!" as the toast of the refusal
+    api.bindPhone.mockResolvedValueOnce({ result: 0, msg: '验证码错误!' })
+    await tap(wrapper, '.bind-button')
+    expect(api.jump).not.toHaveBeenCalled()
+    api.bindPhone.mockResolvedValueOnce({ result: 1, msg: '绑定成功' })
+    await tap(wrapper, '.bind-button')
+    expect(api.jump).toHaveBeenCalledWith({ mode: 'to', url: 'home' })
+  })
+})
+
 describe('a binding the server refuses', () => {
   it.each([
     { page: bindPhonePage, button: '.bind-button' },
@@ -209,6 +242,22 @@ describe('the 60-second wait', () => {
     expect(api.sendCode).toHaveBeenCalledTimes(1)
     answer({ result: true, smsvalidcode: '1' })
     await flushPromises()
+    expect(sendText(wrapper)).toBe('60s后重新输入')
+  })
+
+  it.each([
+    { page: bindPhonePage, name: 'bindPhone' },
+    { page: changePhonePage, name: 'changePhone' },
+  ])('$name: a send the request layer has already answered for the user leaves the control working', async ({ page }) => {
+    api.sendCode.mockRejectedValueOnce(new AlreadyShown('unusable', 'unusable body'))
+    const wrapper = await mountPage(page)
+    await fill(wrapper, '13800138000')
+    await tap(wrapper, '.send-code')
+    expect(sendText(wrapper)).toBe('获取验证码')
+    // nothing more is shown for it: the layer has shown it already
+    expect(toasts()).toEqual([])
+    await tap(wrapper, '.send-code')
+    expect(api.sendCode).toHaveBeenCalledTimes(2)
     expect(sendText(wrapper)).toBe('60s后重新输入')
   })
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AlreadyShown } from '@/common/lib/request/outcome'
 import { flushPromises } from '@vue/test-utils'
 import { planJump } from '@/common/lib/navigation'
 import { store } from '@/store'
 import { deferred, mountPage } from '@/pages/pageTesting'
 import childNav from './childNav.vue'
-import { navKey } from './navKey'
+import { navKey } from '@/common/composables/navKey'
 
 const api = vi.hoisted(() => ({
   getUserContentFuncModuleByFuncId: vi.fn(),
@@ -123,7 +124,7 @@ describe('module menu', () => {
     fast.resolve(2)
     await flushPromises()
     slow.resolve('5')
-    broken.reject('网络错误,请重试')
+    broken.reject(new AlreadyShown('dialog', '网络错误,请重试'))
     await flushPromises()
     expect(titles(wrapper)).toEqual(['管理', '安全', '单项', '审核'])
     expect(badges(wrapper)).toEqual(['', '', '2', '5'])
@@ -148,7 +149,7 @@ describe('module menu', () => {
     expect(store.state.cache.navIDs).toEqual({ pointData: 6 })
     document.body.innerHTML = ''
 
-    api.getUserFuncModuleByFuncId.mockRejectedValue('网络错误,请重试')
+    api.getUserFuncModuleByFuncId.mockRejectedValue(new AlreadyShown('dialog', '网络错误,请重试'))
     const failed = await mountPage(childNav, { id: '8', title: '人员定位' })
     expect(store.state.cache.navIDs).toEqual({ pointData: 6 })
     expect(failed.find('.menu').exists()).toBe(false)
@@ -219,7 +220,7 @@ describe('attendance cards', () => {
 
   it('a failed attendance call keeps the card at 0', async () => {
     api.getUserContentFuncModuleByFuncId.mockResolvedValue({ attendance: { dep_module_ids: 11 } })
-    api.getThisMonthAttDate.mockRejectedValue('网络错误,请重试')
+    api.getThisMonthAttDate.mockRejectedValue(new AlreadyShown('dialog', '网络错误,请重试'))
     const wrapper = await mountPage(childNav, { id: '1', title: '考勤' })
     expect(wrapper.findAll('.figure-value').map((el) => el.text())).toEqual(['0', '0', '0'])
     expect(api.getMonthAttendanceList).not.toHaveBeenCalled()

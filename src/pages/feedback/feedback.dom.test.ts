@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AlreadyShown } from '@/common/lib/request/outcome'
 import { flushPromises } from '@vue/test-utils'
 import ListState from '@/common/components/ListState.vue'
 import { deferred, mountPage } from '@/pages/pageTesting'
@@ -20,7 +21,7 @@ vi.mock('@/apis/feedback', () => ({
   getReplyDetailByTopicId: api.getReplyDetailByTopicId,
 }))
 vi.mock('@/common/lib/webchat', () => ({ showToast: api.showToast }))
-vi.mock('@/common/lib/navigation', () => ({ jump: api.jump }))
+vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined }))
 
 const topic = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -112,7 +113,7 @@ describe('the writing panel', () => {
 
   it.each([
     { name: 'a falsy result', outcome: () => Promise.resolve({ result: 0, msg: '提交失败' }) },
-    { name: 'a transport failure', outcome: () => Promise.reject('网络错误,请重试') },
+    { name: 'a transport failure', outcome: () => Promise.reject(new AlreadyShown('dialog', '网络错误,请重试')) },
   ])('after $name the panel stays open with its text and the list is not reloaded', async ({ outcome }) => {
     const wrapper = await mountFeedback()
     api.addFeedback.mockImplementationOnce(outcome)
@@ -161,7 +162,7 @@ describe('feedback detail', () => {
   })
 
   it('a failed load offers a retry that loads the topic; a topic the server does not know shows "暂无数据"', async () => {
-    api.getReplyDetailByTopicId.mockRejectedValueOnce('网络错误,请重试')
+    api.getReplyDetailByTopicId.mockRejectedValueOnce(new AlreadyShown('dialog', '网络错误,请重试'))
     const wrapper = await mountPage(feedbackDetailPage, { id: '7' }, { 'list-state': ListState })
     expect(wrapper.find('.topic-post').exists()).toBe(false)
     expect(wrapper.find('.list-state.loading').exists()).toBe(false)

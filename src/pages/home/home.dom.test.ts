@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AlreadyShown } from '@/common/lib/request/outcome'
 import { flushPromises } from '@vue/test-utils'
 import { planJump } from '@/common/lib/navigation'
 import { store } from '@/store'
@@ -112,8 +113,8 @@ describe('home screen groups', () => {
 
   it('a failed load leaves only its own part empty', async () => {
     answerLoads({ typed: { 定位: [fn(5, '井下人数')] }, common: [fn(1, '新闻')] })
-    api.getDepSwiperList.mockRejectedValue('网络错误,请重试')
-    api.getNoticeNum.mockRejectedValue('网络错误,请重试')
+    api.getDepSwiperList.mockRejectedValue(new AlreadyShown('dialog', '网络错误,请重试'))
+    api.getNoticeNum.mockRejectedValue(new AlreadyShown('dialog', '网络错误,请重试'))
     const wrapper = await mountPage(home)
     expect(wrapper.find('.banner').exists()).toBe(false)
     expect(headings(wrapper)).toEqual(['常用应用', '定位'])
@@ -201,7 +202,7 @@ describe('opening a function', () => {
 
   it('a failed permission call opens nothing and shows nothing of its own', async () => {
     answerLoads({ common: [fn(3, '考勤管理', 2)] })
-    api.getDepIsHaveAuth.mockRejectedValue('网络错误,请重试')
+    api.getDepIsHaveAuth.mockRejectedValue(new AlreadyShown('dialog', '网络错误,请重试'))
     const wrapper = await mountPage(home)
     await wrapper.find('.func').trigger('click')
     await flushPromises()

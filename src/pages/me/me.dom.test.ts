@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AlreadyShown } from '@/common/lib/request/outcome'
 import { flushPromises } from '@vue/test-utils'
 import { operatorInfo } from '@/config'
 import { mountPage, showPageAgain } from '@/pages/pageTesting'
@@ -14,9 +15,9 @@ const api = vi.hoisted(() => ({
 
 vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/user', () => ({ getUserInfo: api.getUserInfo, updateWXUserDetail: api.updateWXUserDetail }))
-vi.mock('@/common/lib/version', () => ({ canUpdate: api.canUpdate }))
+vi.mock('@/apis/version', () => ({ canUpdate: api.canUpdate }))
 vi.mock('@/common/lib/webchat', () => ({ showToast: api.showToast }))
-vi.mock('@/common/lib/navigation', () => ({ jump: api.jump }))
+vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined }))
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -41,7 +42,7 @@ describe('me', () => {
   })
 
   it('without a code sends no update; a failing version check changes nothing', async () => {
-    api.canUpdate.mockRejectedValueOnce('网络错误,请重试')
+    api.canUpdate.mockRejectedValueOnce(new AlreadyShown('dialog', '网络错误,请重试'))
     const wrapper = await mountPage(mePage)
     expect(api.updateWXUserDetail).not.toHaveBeenCalled()
     expect(wrapper.find('.me-nickname').text()).toBe('张建国')
@@ -68,7 +69,7 @@ describe('me', () => {
     expect(wrapper.find('.me-phone').text()).toBe('13900139000')
     expect(api.showToast).not.toHaveBeenCalled()
     // a failed refresh keeps what was shown
-    api.getUserInfo.mockRejectedValueOnce('网络错误,请重试')
+    api.getUserInfo.mockRejectedValueOnce(new AlreadyShown('dialog', '网络错误,请重试'))
     await showPageAgain()
     expect(wrapper.find('.me-phone').text()).toBe('13900139000')
   })

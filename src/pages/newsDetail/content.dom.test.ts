@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AlreadyShown } from '@/common/lib/request/outcome'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/pages/pageTesting'
 import newsDetail from './newsDetail.vue'
@@ -41,7 +42,7 @@ describe('content pages', () => {
     expect(wrapper.find('.article-time').text()).toBe('2026-11-30')
     document.body.innerHTML = ''
 
-    api.getSwiperDetail.mockRejectedValue('网络错误,请重试')
+    api.getSwiperDetail.mockRejectedValue(new AlreadyShown('dialog', '网络错误,请重试'))
     const failed = await mountPage(swiperDetail, { id: '5' })
     expect(failed.find('.article').exists()).toBe(false)
     expect(failed.find('.nav-bar').text()).toBe('')

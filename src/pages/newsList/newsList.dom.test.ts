@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AlreadyShown } from '@/common/lib/request/outcome'
 import { flushPromises } from '@vue/test-utils'
 import { fakePage, mountPage } from '@/pages/pageTesting'
 import newsList from './newsList.vue'
@@ -7,7 +8,7 @@ const api = vi.hoisted(() => ({ getNewsList: vi.fn(), getTopNewsList: vi.fn(), j
 
 vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/news', () => ({ getNewsList: api.getNewsList, getTopNewsList: api.getTopNewsList }))
-vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ModuleRoute: {} }))
+vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined, ModuleRoute: {} }))
 
 const item = (id: number, cover = `upload/news/${id}.png`) => ({
   id,
@@ -64,7 +65,7 @@ describe('news list', () => {
   })
 
   it('a failed top-news call still shows the list', async () => {
-    api.getTopNewsList.mockRejectedValue('网络错误,请重试')
+    api.getTopNewsList.mockRejectedValue(new AlreadyShown('dialog', '网络错误,请重试'))
     const wrapper = await mountPage(newsList, { dep_module_ids: '7' })
     expect(wrapper.find('.top-news').exists()).toBe(false)
     expect(wrapper.findAll('.news-item')).toHaveLength(2)

@@ -6,7 +6,7 @@ const api = vi.hoisted(() => ({ getNoticeDetail: vi.fn(), jump: vi.fn() }))
 
 vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/notice', () => ({ getNoticeDetail: api.getNoticeDetail }))
-vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ModuleRoute: {} }))
+vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined, ModuleRoute: {} }))
 
 const detail = (extra: Record<string, unknown> = {}) => ({
   typename: '出门证审核',
@@ -41,6 +41,13 @@ describe('notice detail', () => {
     expect(wrapper.findAll('.keyword').map((el) => el.text())).toEqual(['申请人：张三', '部门：综采一队'])
     await wrapper.find('.card').trigger('click')
     expect(api.jump).toHaveBeenCalledWith({ url: 'pendingExamine?id=12' })
+  })
+
+  it('a notice that does not exist (an operation result of 0) shows no card to tap', async () => {
+    api.getNoticeDetail.mockResolvedValue({ result: 0, msg: '该消息不存在或已删除' })
+    const wrapper = await mountPage(noticeDetail, { id: '404' })
+    expect(wrapper.find('.card').exists()).toBe(false)
+    expect(api.jump).not.toHaveBeenCalled()
   })
 
   it.each([

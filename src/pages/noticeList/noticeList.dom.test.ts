@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AlreadyShown } from '@/common/lib/request/outcome'
 import { flushPromises } from '@vue/test-utils'
 import { deferred, mountPage } from '@/pages/pageTesting'
 import noticeList from './noticeList.vue'
@@ -20,7 +21,7 @@ vi.mock('@/apis/notice', () => ({
   delNotice: api.delNotice,
 }))
 vi.mock('@/common/lib/webchat', () => ({ showModal: api.showModal, showToast: vi.fn() }))
-vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ModuleRoute: {} }))
+vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined, ModuleRoute: {} }))
 
 interface Row {
   msgid: number
@@ -93,7 +94,7 @@ describe('notice list', () => {
   it('a failed mark all read leaves the dots', async () => {
     serveNotices([notice(1)])
     const wrapper = await mountPage(noticeList)
-    api.setAllReadSign.mockRejectedValue('网络错误,请重试')
+    api.setAllReadSign.mockRejectedValue(new AlreadyShown('dialog', '网络错误,请重试'))
     await wrapper.find('[data-action="read"]').trigger('click')
     await flushPromises()
     expect(dots(wrapper)).toEqual([true])
@@ -139,7 +140,7 @@ describe('notice list', () => {
     serveNotices([notice(1)])
     const wrapper = await mountPage(noticeList)
     api.showModal.mockResolvedValue(true)
-    api.delNotice.mockRejectedValueOnce('网络错误,请重试')
+    api.delNotice.mockRejectedValueOnce(new AlreadyShown('dialog', '网络错误,请重试'))
     await wrapper.find('.notice-del').trigger('click')
     await flushPromises()
     expect(texts(wrapper)).toHaveLength(1)

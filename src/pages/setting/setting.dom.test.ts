@@ -11,7 +11,7 @@ const api = vi.hoisted(() => ({ getServices: vi.fn(), logout: vi.fn(), showToast
 vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/platform/oauth', () => ({ oauth: { getServices: api.getServices, logout: api.logout } }))
 vi.mock('@/common/lib/webchat', () => ({ showToast: api.showToast }))
-vi.mock('@/common/lib/navigation', () => ({ jump: api.jump }))
+vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined }))
 
 const signedIn = { id: 'weixin', description: '微信登录', authResult: { access_token: 'a', openid: 'o' } }
 const signedOut = { id: 'weixin', description: '微信登录', authResult: null }

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import RecycleView from './RecycleView.vue'
 import { pullDownRefresh } from './pullDownRefreshMixin'
+import { AlreadyShown } from '@/common/lib/request'
 
 type Reply = { data: unknown[]; page: Record<string, unknown> }
 
@@ -278,6 +279,45 @@ describe('recycle-view mends', () => {
     w.vm.forceFetch()
     await reply(fake, 2, page(rows(0, 2), 1))
     expect(shownIds(w)).toEqual([0, 1])
+  })
+
+  it.each<[string, unknown]>([
+    ['an error page', '<h1>404 Not Found</h1>'],
+    ['garbage text', 'x9#!'],
+    ['no payload (data: null in the envelope)', {}],
+    ['data that is not a list', { data: null, page: { pagecount: 1 } }],
+    ['a bare list', [{ id: 1 }]],
+    ['a number', 42],
+    ['nothing', undefined],
+  ])('a first or next page answered with %s is a failed load whose retry asks the same page', async (_, answer) => {
+    const fake = fakeMethod()
+    const w = mountList({ method: fake.method, data: {} })
+    await reply(fake, 0, answer as Reply)
+    expect(footer(w)).toBe('加载失败，点击重试')
+    expect(w.emitted('success')).toBeUndefined()
+    await w.find('.state-retry').trigger('click')
+    await reply(fake, 1, page(rows(0, 20), 2))
+    expect(shownIds(w)).toHaveLength(20)
+    w.vm.reachBottom()
+    await reply(fake, 2, answer as Reply)
+    expect(footer(w)).toBe('加载失败，点击重试')
+    expect(shownIds(w)).toHaveLength(20)
+    await w.find('.state-retry').trigger('click')
+    await reply(fake, 3, page(rows(20, 3), 2))
+    expect(fake.pages()).toEqual([0, 0, 1, 1])
+    expect(shownIds(w)).toHaveLength(23)
+    expect(footer(w)).toBe('加载完毕')
+  })
+
+  it('a call the request engine has already shown a dialog for leaves "加载中" for the retry footer', async () => {
+    const fake = fakeMethod()
+    const w = mountList({ method: fake.method, data: {} })
+    fake.calls[0].reject(new AlreadyShown('unusable', '服务器错误，请联系管理员!'))
+    await flushPromises()
+    expect(footer(w)).toBe('加载失败，点击重试')
+    await w.find('.state-retry').trigger('click')
+    await reply(fake, 1, page([], 0))
+    expect(footer(w)).toBe('暂无数据')
   })
 
   it('a method that throws at once is treated as a failed request', async () => {

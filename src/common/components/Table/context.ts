@@ -25,16 +25,21 @@ export interface RowContext {
 export const TABLE_KEY: InjectionKey<TableContext> = Symbol('table')
 export const ROW_KEY: InjectionKey<RowContext> = Symbol('table-row')
 
+/** A row is divided into this many grid columns; the class "col-N" spans N of them. */
+const GRID_COLUMNS = 12
+const GRID_PREFIX = 'col-'
+
 export function gridClass(col: string | number | undefined, tableCol: string | number | undefined): string {
-  if (col !== undefined && col !== null && col !== '') return `col-${col}`
-  if (tableCol !== undefined && tableCol !== null && tableCol !== '') return `col-${tableCol}`
+  if (col !== undefined && col !== null && col !== '') return GRID_PREFIX + col
+  if (tableCol !== undefined && tableCol !== null && tableCol !== '') return GRID_PREFIX + tableCol
   return ''
 }
 
 export function gridStyle(cls: string): Record<string, string> {
-  const n = Number(cls.slice(4))
+  const n = Number(cls.slice(GRID_PREFIX.length))
   if (!cls || !Number.isFinite(n) || n <= 0) return { flex: '1 1 0' }
-  return { flex: `0 1 ${(n / 12) * 100}%`, maxWidth: `${(n / 12) * 100}%` }
+  const share = `${(n / GRID_COLUMNS) * 100}%`
+  return { flex: `0 1 ${share}`, maxWidth: share }
 }
 
 export function px(value: string | number | undefined): string {

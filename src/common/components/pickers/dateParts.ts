@@ -1,3 +1,7 @@
+/** The years every date picker offers. */
+export const FIRST_YEAR = 2000
+export const LAST_YEAR = 2040
+
 export const pad2 = (n: number | string) => String(n).padStart(2, '0')
 
 export function daysInMonth(year: number, month: number): number {

@@ -14,6 +14,8 @@ afterEach(() => {
 
 const open = async (w: { find: (s: string) => { trigger: (e: string) => Promise<void> } }) => {
   await w.find('.picker-trigger').trigger('click')
+  // the sheet is loaded with the first picker drawn
+  await vi.dynamicImportSettled()
   await nextTick()
 }
 const wheels = (w: any) => w.findAll('[role="listbox"]')

@@ -1,8 +1,6 @@
 import { computed, reactive, ref, type Ref } from 'vue'
-import { daysInMonth, digitRuns, looseIndex, pad2, range } from './dateParts'
-
-export const FIRST_YEAR = 2000
-export const LAST_YEAR = 2040
+import { FIRST_YEAR, LAST_YEAR, daysInMonth, digitRuns, looseIndex, pad2, range } from './dateParts'
+import type { SheetModel } from './sheetModel'
 
 type Part = 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second'
 
@@ -115,5 +113,16 @@ export function useWheelDate(value: Ref<string | undefined>, withSeconds: boolea
   )
   const columnLabels = parts.map((part) => suffix[part])
 
-  return { open, lists, selected, indexs, columns, columnLabels, init, show, hide, setSelectValue, _onChange, _onSubmit, text }
+  const model: SheetModel = {
+    open,
+    columns,
+    positions: indexs,
+    title: '选择日期时间',
+    columnLabels,
+    show,
+    change: (positions) => _onChange(positions),
+    confirm: _onSubmit,
+    cancel: hide,
+  }
+  return { ...model, lists, selected, indexs, init, hide, setSelectValue, _onChange, _onSubmit, text }
 }

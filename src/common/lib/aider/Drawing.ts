@@ -1,4 +1,4 @@
-import { getSystemInfoSync } from '@/platform/device'
+import { createCanvas, getSystemInfoSync } from '@/platform'
 
 /** The part of a 2D context the drawing uses. */
 export type DrawingContext = Pick<
@@ -82,10 +82,8 @@ export interface DrawingOptions {
 export const NODE_WITHOUT_TYPE = "Drawing's item should have a type"
 export const IMAGE_WITHOUT_SRC = 'type of image should have a src attribute!'
 
-function createCanvas(): DrawingCanvas {
-  if (typeof document !== 'undefined') return document.createElement('canvas') as unknown as DrawingCanvas
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(1, 1) as unknown as DrawingCanvas
-  throw new Error('Drawing needs a canvas')
+function newCanvas(): DrawingCanvas {
+  return createCanvas() as unknown as DrawingCanvas
 }
 
 function browserImage(src: string): Promise<DrawingPicture> {
@@ -139,7 +137,7 @@ export class Drawing {
       if (node.type === 'image' && !node.src) throw new Error(IMAGE_WITHOUT_SRC)
     }
     this.pixelRatio = options.pixelRatio ?? (getSystemInfoSync().pixelRatio || 1)
-    this.canvas = options.canvas ?? createCanvas()
+    this.canvas = options.canvas ?? newCanvas()
     this.canvas.width = Math.round(this.width * this.pixelRatio)
     this.canvas.height = Math.round(this.height * this.pixelRatio)
     const style = (this.canvas as { style?: CSSStyleDeclaration }).style

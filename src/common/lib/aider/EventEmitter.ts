@@ -1,4 +1,8 @@
-export type Handler = (this: any, ...args: any[]) => unknown
+/**
+ * A listener: called with the emit's arguments, `this` being the context it was registered with.
+ * The emitter hands the arguments on as they come; a listener names the ones it expects.
+ */
+export type Handler<A extends unknown[] = unknown[], This = unknown> = (this: This, ...args: A) => unknown
 
 export interface Listener {
   fn: Handler
@@ -18,17 +22,18 @@ export class EventEmitter {
     this.val = results
   }
 
-  on(name: string, handler: Handler, context?: unknown): this {
+  on<A extends unknown[], This>(name: string, handler: Handler<A, This>, context?: This): this {
+    const fn = handler as Handler
     const list = this.events.get(name)
-    if (list) list.push({ fn: handler, context })
-    else this.events.set(name, [{ fn: handler, context }])
+    if (list) list.push({ fn, context })
+    else this.events.set(name, [{ fn, context }])
     return this
   }
 
   /** Takes the first place of the name's list, replacing whatever listener stood there. */
-  onOnce(name: string, handler: Handler, context?: unknown): this {
+  onOnce<A extends unknown[], This>(name: string, handler: Handler<A, This>, context?: This): this {
     const list = this.events.get(name)
-    if (list && list.length > 0) list[0] = { fn: handler, context }
+    if (list && list.length > 0) list[0] = { fn: handler as Handler, context }
     else this.on(name, handler, context)
     return this
   }
@@ -37,7 +42,7 @@ export class EventEmitter {
    * Removes every listener of the name (the handler does not narrow it);
    * with no argument, everything. A name never registered answers false.
    */
-  off(name?: string, _handler?: Handler): this | false {
+  off<A extends unknown[], This>(name?: string, _handler?: Handler<A, This>): this | false {
     if (name === undefined) return this.destroy()
     if (!this.events.has(name)) {
       console.debug(name + ' is not in events')
@@ -48,10 +53,10 @@ export class EventEmitter {
   }
 
   /** Runs once: the first emit removes all of the name's listeners, then calls the handler. */
-  once(name: string, handler: Handler, context?: unknown): void {
+  once<A extends unknown[], This>(name: string, handler: Handler<A, This>, context?: This): void {
     this.on(name, (...args: unknown[]) => {
       this.off(name, handler)
-      return handler.apply(context, args)
+      return (handler as Handler).apply(context, args)
     })
   }
 

@@ -62,7 +62,7 @@ describe('Validate', () => {
   it('keeps the configured messages per field and accepts added rules', () => {
     const validate = new Validate({ n: { even: true, 'even|msg': '须为偶数' } })
     expect(validate.messages).toEqual({ n: { even: '须为偶数' } })
-    validate.addRule('even', (v) => v % 2 === 0, '不是偶数')
+    validate.addRule('even', (v) => Number(v) % 2 === 0, '不是偶数')
     expect(validate.check({ n: '4' })).toBe(true)
     expect(validate.check({ n: '3' })).toBe(false)
     expect(validate.errorList).toEqual({ key: 'n', value: '3', rule: 'even', msg: '须为偶数' })

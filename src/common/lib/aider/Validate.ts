@@ -1,11 +1,15 @@
 import { isTrue } from '../purefn/typeUtil'
 import { verify } from '../purefn/verify'
 
+/** The form object being checked: field name → value. */
+export type ValidateData = Readonly<Record<string, unknown>>
+
 /**
  * A rule gets the converted value and parameter, the whole form object, and
- * the value as supplied (before conversion).
+ * the value as supplied (before conversion). A value that reads as a number
+ * comes converted to it; anything else comes as it was given.
  */
-export type RulePredicate = (value: any, parameter: any, data: Record<string, any>, supplied?: unknown) => boolean
+export type RulePredicate = (value: unknown, parameter: unknown, data: ValidateData, supplied?: unknown) => boolean
 
 /** Field name → rule map; a rule map may hold "<rule>|msg" with the message for that rule. */
 export type ValidateConfig = Record<string, Record<string, unknown>>
@@ -49,9 +53,15 @@ function asNumber(value: unknown): number {
 }
 
 /** A parameter naming a field of the data stands for that field's (converted) value. */
-function named(parameter: unknown, data: Record<string, any>): unknown {
+function named(parameter: unknown, data: ValidateData): unknown {
   return typeof parameter === 'string' && Object.hasOwn(data, parameter) ? convert(data[parameter]) : parameter
 }
+
+/**
+ * The comparison rules order their two values as JavaScript does: two texts by their
+ * characters, anything else as numbers (a text that reads as no number compares false).
+ */
+type Ordered = number | string
 
 const INTERVAL = /^([([])\s*(-?\d+).*?(-?\d+)\s*([)\]])$/
 
@@ -73,19 +83,19 @@ function defaultRules(): Record<string, RulePredicate> {
     number: (v) => verify('isNumber')(v),
     equalTo: (v, p, data) => v == named(p, data),
     eqeqTo: (v, p, data) => v === named(p, data),
-    graterTo: (v, p, data) => v > (named(p, data) as any),
-    graterToInclude: (v, p, data) => v >= (named(p, data) as any),
-    lessTo: (v, p, data) => v < (named(p, data) as any),
-    lessToInclude: (v, p, data) => v <= (named(p, data) as any),
+    graterTo: (v, p, data) => (v as Ordered) > (named(p, data) as Ordered),
+    graterToInclude: (v, p, data) => (v as Ordered) >= (named(p, data) as Ordered),
+    lessTo: (v, p, data) => (v as Ordered) < (named(p, data) as Ordered),
+    lessToInclude: (v, p, data) => (v as Ordered) <= (named(p, data) as Ordered),
     lenEqual: (_v, p, _data, supplied) => lengthOf(supplied) === Number(p),
     minlength: (_v, p, _data, supplied) => lengthOf(supplied) > Number(p),
     maxlength: (_v, p, _data, supplied) => lengthOf(supplied) < Number(p),
     minlengthInclude: (_v, p, _data, supplied) => lengthOf(supplied) >= Number(p),
     maxlengthInclude: (_v, p, _data, supplied) => lengthOf(supplied) <= Number(p),
-    min: (v, p) => v > p,
-    minInclude: (v, p) => v >= p,
-    max: (v, p) => v < p,
-    maxInclude: (v, p) => v <= p,
+    min: (v, p) => (v as Ordered) > (p as Ordered),
+    minInclude: (v, p) => (v as Ordered) >= (p as Ordered),
+    max: (v, p) => (v as Ordered) < (p as Ordered),
+    maxInclude: (v, p) => (v as Ordered) <= (p as Ordered),
     range: (v, p) => inRange(v, p),
   }
 }
@@ -122,7 +132,7 @@ function defaultMessages(): Record<string, string> {
  */
 export class Validate {
   config: ValidateConfig
-  data: Record<string, any> = {}
+  data: ValidateData = {}
   rules: Record<string, RulePredicate> = defaultRules()
   defaultsMessage: Record<string, string> = defaultMessages()
   /** Per field, the configured "|msg" texts by rule name. */
@@ -154,7 +164,7 @@ export class Validate {
     return this
   }
 
-  check(data: Record<string, any> = {}): boolean {
+  check(data: ValidateData = {}): boolean {
     this.data = data
     this.errorList = {}
     for (const [key, ruleMap] of Object.entries(this.config)) {

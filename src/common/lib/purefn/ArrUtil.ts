@@ -3,8 +3,11 @@ import { isSame } from './typeUtil'
 
 type Predicate<T> = (element: T, position: number, list: T[]) => unknown
 
+/** The element type of a list; what is no list has none known. */
+type ElementOf<A> = A extends readonly (infer E)[] ? E : unknown
+
 /** A wrapper around one list with chainable operations; `value` gives it back. */
-export class ArrUtil<T = any> {
+export class ArrUtil<T = unknown> {
   arr: T[]
 
   constructor(list: T[], copy = true) {
@@ -90,10 +93,10 @@ export class ArrUtil<T = any> {
     return this
   }
 
-  /** Folds the elements into an accumulator, which becomes the wrapped value. */
-  reduce<A>(fn: (accumulator: A, element: T, position: number, list: T[]) => A, initial: A): ArrUtil<any> {
+  /** Folds the elements into an accumulator, which becomes the wrapped value (as it is, a list or not). */
+  reduce<A>(fn: (accumulator: A, element: T, position: number, list: T[]) => A, initial: A): ArrUtil<ElementOf<A>> {
     const result = this.arr.reduce((acc, element, i, list) => fn(acc, element, i, list), initial)
-    return this.replace(result as any)
+    return this.replace(result as unknown as ElementOf<A>[])
   }
 
   /** For each item in order, every element the comparison finds equal to it. */
@@ -128,7 +131,7 @@ export class ArrUtil<T = any> {
   }
 
   /** Opens list elements one level, or at every level with `deep`. A value that is not a list becomes a list of it. */
-  flattenDeep(deep = false): ArrUtil<any> {
+  flattenDeep(deep = false): ArrUtil<unknown> {
     if (!Array.isArray(this.arr)) return this.replace([this.arr])
     return this.replace(deep ? this.arr.flat(Infinity) : this.arr.flat())
   }
@@ -174,7 +177,7 @@ export class ArrUtil<T = any> {
   }
 
   /** Replaces each element by its field `key`. */
-  column(key: string): ArrUtil<any> {
+  column(key: string): ArrUtil<unknown> {
     return this.replace(this.arr.map((element) => (element as Record<string, unknown>)?.[key]))
   }
 

@@ -1,7 +1,10 @@
 import { clone } from './clone'
 import { getType, isContainer } from './typeUtil'
 
-type Obj = Record<string, any>
+type Obj = Record<string, unknown>
+
+/** The type of the values of an object's fields. */
+type ValueOf<T> = T[keyof T]
 
 export interface QueryStringOptions {
   /** URI-encode text values that would otherwise break the query apart. */
@@ -14,9 +17,9 @@ const JUNK_KEYS = ['undefined', 'null', 'NaN', '']
 /** Path segments that would reach an object's prototype instead of a field. */
 const UNSAFE_SEGMENTS = new Set(['__proto__', 'prototype', 'constructor'])
 
-function removeJunkKeys(object: Obj): void {
+function removeJunkKeys(object: object): void {
   for (const key of JUNK_KEYS) {
-    if (Object.hasOwn(object, key)) delete object[key]
+    if (Object.hasOwn(object, key)) delete (object as Obj)[key]
   }
 }
 
@@ -48,7 +51,7 @@ function mergeTwo(a: unknown, b: unknown): unknown {
 }
 
 /** A wrapper around one object with chainable operations; `value` gives it back. */
-export class ObjUtil<T extends Obj = Obj> {
+export class ObjUtil<T extends object = Obj> {
   obj: T
 
   constructor(object: T, copy = true) {
@@ -63,6 +66,11 @@ export class ObjUtil<T extends Obj = Obj> {
     this.obj = object
   }
 
+  /** The wrapped object as a table of fields (the same object, not a copy). */
+  private get fields(): Obj {
+    return this.obj as Obj
+  }
+
   get length(): number {
     return Object.keys(this.obj).length
   }
@@ -71,7 +79,7 @@ export class ObjUtil<T extends Obj = Obj> {
    * A new object merging the arguments left to right. Lists merge position by
    * position, a null never replaces a value, and no argument is changed.
    */
-  static merge<R extends Obj = Obj>(...objects: Array<Obj | null | undefined>): R {
+  static merge<R extends object = Obj>(...objects: Array<object | null | undefined>): R {
     const [first, ...rest] = objects
     let result: unknown = isContainer(first) ? clone(first) : {}
     for (const object of rest) result = mergeTwo(result, object)
@@ -79,12 +87,12 @@ export class ObjUtil<T extends Obj = Obj> {
   }
 
   /** key=value pairs joined by "&", without a leading "?". Removes junk keys from the object in place. */
-  static queryString(object: Obj, options: QueryStringOptions = {}): string {
+  static queryString(object: object, options: QueryStringOptions = {}): string {
     const { encode = false } = options
     removeJunkKeys(object)
     return Object.keys(object)
       .map((key) => {
-        const value: unknown = object[key]
+        const value: unknown = (object as Obj)[key]
         let text: string
         if (value === null || value === undefined) text = ''
         else if (isContainer(value)) text = JSON.stringify(value)
@@ -98,9 +106,14 @@ export class ObjUtil<T extends Obj = Obj> {
   }
 
   /** Removes junk keys from the object in place, then tells whether none is left. */
-  static isEmpty(object: Obj): boolean {
+  static isEmpty(object: object): boolean {
     removeJunkKeys(object)
     return Object.keys(object).length === 0
+  }
+
+  /** The value of one of the object's own keys (as `Object.keys` lists them). */
+  private valueAt(key: string): ValueOf<T> {
+    return this.fields[key] as ValueOf<T>
   }
 
   includes(key: string): boolean {
@@ -113,9 +126,10 @@ export class ObjUtil<T extends Obj = Obj> {
 
   /** Deletes every key holding the empty text, nothing, null or NaN. */
   clearEmpty(): this {
-    for (const key of Object.keys(this.obj)) {
-      const value: unknown = this.obj[key]
-      if (value === '' || value === undefined || value === null || Number.isNaN(value)) delete this.obj[key]
+    const fields = this.fields
+    for (const key of Object.keys(fields)) {
+      const value = fields[key]
+      if (value === '' || value === undefined || value === null || Number.isNaN(value)) delete fields[key]
     }
     return this
   }
@@ -125,46 +139,46 @@ export class ObjUtil<T extends Obj = Obj> {
     const keys = Object.keys(this.obj).sort()
     if (order === 'down') keys.reverse()
     const sorted: Obj = {}
-    for (const key of keys) sorted[key] = this.obj[key]
+    for (const key of keys) sorted[key] = this.fields[key]
     this.obj = sorted as T
     return this
   }
 
   /** Each call returns an object (or nothing); the wrapped object becomes their union. */
-  map(fn: (value: any, key: string, object: T) => Obj | void | undefined): this {
+  map(fn: (value: ValueOf<T>, key: string, object: T) => object | void | undefined): this {
     const result: Obj = {}
-    for (const key of Object.keys(this.obj)) Object.assign(result, fn(this.obj[key], key, this.obj))
+    for (const key of Object.keys(this.obj)) Object.assign(result, fn(this.valueAt(key), key, this.obj))
     this.obj = result as T
     return this
   }
 
-  filter(fn: (value: any, key: string, object: T) => unknown): this {
+  filter(fn: (value: ValueOf<T>, key: string, object: T) => unknown): this {
     const result: Obj = {}
     for (const key of Object.keys(this.obj)) {
-      if (fn(this.obj[key], key, this.obj)) result[key] = this.obj[key]
+      if (fn(this.valueAt(key), key, this.obj)) result[key] = this.fields[key]
     }
     this.obj = result as T
     return this
   }
 
-  find(fn: (value: any, key: string, object: T) => unknown): { key: string; value: any } | undefined {
+  find(fn: (value: ValueOf<T>, key: string, object: T) => unknown): { key: string; value: ValueOf<T> } | undefined {
     for (const key of Object.keys(this.obj)) {
-      if (fn(this.obj[key], key, this.obj)) return { key, value: this.obj[key] }
+      if (fn(this.valueAt(key), key, this.obj)) return { key, value: this.valueAt(key) }
     }
     return undefined
   }
 
   /** Folds the entries into an accumulator, which becomes the wrapped value. */
-  reduce<A extends Obj>(fn: (accumulator: A, value: any, key: string, object: T) => A, initial: A = {} as A): ObjUtil<A> {
+  reduce<A extends object>(fn: (accumulator: A, value: ValueOf<T>, key: string, object: T) => A, initial: A = {} as A): ObjUtil<A> {
     let accumulator = initial
-    for (const key of Object.keys(this.obj)) accumulator = fn(accumulator, this.obj[key], key, this.obj)
+    for (const key of Object.keys(this.obj)) accumulator = fn(accumulator, this.valueAt(key), key, this.obj)
     const self = this as unknown as ObjUtil<A>
     self.obj = accumulator
     return self
   }
 
   /** The value at a path such as form.name or list[2].title, when every segment is an own key. */
-  getProperty(path: string): any {
+  getProperty(path: string): unknown {
     if (typeof path !== 'string') throw new Error('key must be string!')
     let current: unknown = this.obj
     for (const segment of pathSegments(path)) {
@@ -183,11 +197,11 @@ export class ObjUtil<T extends Obj = Obj> {
     const segments = pathSegments(path)
     const unsafe = segments.find((segment) => UNSAFE_SEGMENTS.has(segment))
     if (unsafe !== undefined) throw new Error(`key '${unsafe}' is not allowed!`)
-    let current: Obj = this.obj
+    let current: Obj = this.fields
     for (let i = 0; i < segments.length - 1; i++) {
       const segment = segments[i]
       if (!current[segment]) current[segment] = isIndex(segments[i + 1]) ? [] : {}
-      current = current[segment]
+      current = current[segment] as Obj
     }
     current[segments[segments.length - 1]] = value
     return this
@@ -195,7 +209,7 @@ export class ObjUtil<T extends Obj = Obj> {
 
   /** A new object without that key; the object handed in keeps it. */
   del(key: string): this {
-    const { [key]: _dropped, ...rest } = this.obj
+    const { [key]: _dropped, ...rest } = this.fields
     this.obj = rest as T
     return this
   }

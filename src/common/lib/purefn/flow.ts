@@ -1,7 +1,7 @@
 /** A task is a function that starts the work and returns its result or a promise of it. */
 export type Task<T = unknown> = () => T | PromiseLike<T>
-/** A chained task receives the result of the one before. */
-export type ChainTask = (previous: any) => unknown
+/** A chained task receives the result of the one before (its type is not tracked along the chain). */
+export type ChainTask = (previous: unknown) => unknown
 
 function start<T>(task: Task<T> | PromiseLike<T> | T): Promise<T> {
   try {
@@ -23,7 +23,7 @@ export function parallel<T = unknown>(
 /** Runs the tasks one after another on a chain starting from `initial`. */
 export function serial(
   tasks: ReadonlyArray<ChainTask>,
-  done: (result: any) => void,
+  done: (result: unknown) => void,
   failed: (error: unknown) => void,
   initial: unknown = 'serial init',
 ): void {
@@ -32,16 +32,19 @@ export function serial(
     .then(done, failed)
 }
 
-type Fn = (value: any) => any
+/** A step of a composition: a function of one argument, of whatever type it declares. */
+type Step = (value: never) => unknown
+/** A step as the composition calls it: with the value the step before returned, unchecked. */
+type Call = (value: unknown) => unknown
 
 /** Left-to-right composition of one-argument functions: pipe(f, g)(x) is g(f(x)). */
 export function pipe<A, B>(f1: (a: A) => B): (a: A) => B
 export function pipe<A, B, C>(f1: (a: A) => B, f2: (b: B) => C): (a: A) => C
 export function pipe<A, B, C, D>(f1: (a: A) => B, f2: (b: B) => C, f3: (c: C) => D): (a: A) => D
 export function pipe<A, B, C, D, E>(f1: (a: A) => B, f2: (b: B) => C, f3: (c: C) => D, f4: (d: D) => E): (a: A) => E
-export function pipe(...fns: Fn[]): Fn
-export function pipe(...fns: Fn[]): Fn {
-  return (value: unknown) => fns.reduce((acc, fn) => fn(acc), value)
+export function pipe(...fns: Step[]): Call
+export function pipe(...fns: Step[]): Call {
+  return (value: unknown) => fns.reduce((acc, fn) => (fn as Call)(acc), value)
 }
 
 /**
@@ -51,10 +54,10 @@ export function pipe(...fns: Fn[]): Fn {
  * value). The whole takes the first step's arguments and returns the last
  * step's list.
  */
-export function pipeMultiple(...fns: Array<(...args: any[]) => unknown>): (...args: unknown[]) => unknown[] {
+export function pipeMultiple(...fns: Array<(...args: never[]) => unknown>): (...args: unknown[]) => unknown[] {
   return (...args: unknown[]) =>
     fns.reduce<unknown[]>((acc, fn) => {
-      const out = fn(...acc)
+      const out = (fn as (...args: unknown[]) => unknown)(...acc)
       return Array.isArray(out) ? out : [out]
     }, args)
 }

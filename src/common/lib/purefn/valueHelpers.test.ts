@@ -101,7 +101,7 @@ describe('parallel and serial', () => {
   it('serial chains from the initial value, and stops at the first failure', async () => {
     const seen: unknown[] = []
     const result = await new Promise((resolve, reject) =>
-      serial([(v) => (seen.push(v), 1), async (v) => v + 1, (v) => v * 10], resolve, reject),
+      serial([(v) => (seen.push(v), 1), async (v) => Number(v) + 1, (v) => Number(v) * 10], resolve, reject),
     )
     expect(seen).toEqual(['serial init'])
     expect(result).toBe(20)

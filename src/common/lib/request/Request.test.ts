@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/platform/http', () => http)
 
-import { InterceptorChain, NETWORK_ERROR, Request, SERVER_ERROR, type Interceptors } from './Request'
+import { InterceptorChain, NETWORK_ERROR, Request, SERVER_ERROR, type Interceptors, type TransportResult } from './Request'
 
 const ok = (data: unknown = {}, statusCode = 200) => Promise.resolve({ statusCode, data, header: {} })
 
@@ -78,7 +78,7 @@ describe('failures along the pipeline', () => {
 
   it('a 4xx answer is passed on as a success, body unchanged', async () => {
     http.request.mockImplementation(() => ok('<html>not here</html>', 404))
-    const [response, config] = await new Request({ baseUrl: 'http://host' }).post({ url: 'A/b' })
+    const [response, config] = await new Request({ baseUrl: 'http://host' }).post<TransportResult>({ url: 'A/b' })
     expect(response).toMatchObject({ statusCode: 404, data: '<html>not here</html>' })
     expect(config.url).toBe('A/b')
   })

@@ -3,16 +3,16 @@
  * a single call can bring chains of its own. The transport step in the middle sends through the
  * platform transport and sorts failures into the app's two error texts.
  */
-import { ObjUtil } from '@/common/lib/purefn'
-import * as http from '@/platform/http'
-import type { HttpResponse, UploadFile } from '@/platform/http'
+import { ObjUtil } from '@/common/lib/purefn/ObjUtil'
+import { http, type HttpResponse, type UploadFile } from '@/platform'
+import { isAlreadyShown } from './outcome'
 
 export interface RequestOptions {
   baseUrl?: string
   url?: string
   method?: string
-  header?: Record<string, any>
-  data?: Record<string, any>
+  header?: Record<string, string>
+  data?: Record<string, unknown>
   files?: UploadFile[]
   /** Show the toast of an operation result. */
   judge?: boolean
@@ -22,7 +22,8 @@ export interface RequestOptions {
   check?: boolean
   /** Milliseconds before an unanswered request fails; the app-wide value by default. */
   timeout?: number
-  [option: string]: unknown
+  /** Judge this answer's login verdict even right after a redirect (the sign-in calls themselves). */
+  forceCheck?: boolean
 }
 
 /** What the transport step hands on: the platform's response and the options it was sent with. */
@@ -34,6 +35,8 @@ export interface TransportFailure {
   errLog?: unknown
 }
 
+// A chain step receives whatever the step before it passed on.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Step = (value: any) => any
 
 export type HandlerPair = [fulfilled: Step, rejected: Step]
@@ -45,7 +48,7 @@ export class InterceptorChain {
   handle: HandlerPair[] = []
 
   use(fulfilled: Step, rejected?: Step): this {
-    this.handle.push([fulfilled, rejected ?? (() => Promise.reject('error'))])
+    this.handle.push([fulfilled, rejected ?? passShownOn])
     return this
   }
 
@@ -53,6 +56,9 @@ export class InterceptorChain {
     for (const pair of this.handle) visitor(pair)
   }
 }
+
+/** A handler added without its own rejection step: a reason already shown to the user passes on as it is. */
+const passShownOn: Step = (reason) => Promise.reject(isAlreadyShown(reason) ? reason : 'error')
 
 export interface Interceptors {
   request: InterceptorChain
@@ -64,8 +70,8 @@ export function isTransportFailure(value: unknown): value is TransportFailure {
 }
 
 /** Nested request values travel as their JSON text; the caller's object is left as it was. */
-function flattenData(data: Record<string, any> | undefined): Record<string, any> {
-  const out: Record<string, any> = {}
+function flattenData(data: Record<string, unknown> | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(data ?? {})) {
     out[key] = value !== undefined && (value === null || typeof value === 'object') ? JSON.stringify(value) : value
   }
@@ -132,15 +138,15 @@ export class Request {
     return { request: new InterceptorChain(), response: new InterceptorChain() }
   }
 
-  post<T = any>(options: RequestOptions = {}, interceptor?: Interceptors): Promise<T> {
+  post<T = unknown>(options: RequestOptions = {}, interceptor?: Interceptors): Promise<T> {
     return this.middleware<T>({ ...options, method: 'POST' }, interceptor)
   }
 
-  get<T = any>(options: RequestOptions = {}, interceptor?: Interceptors): Promise<T> {
+  get<T = unknown>(options: RequestOptions = {}, interceptor?: Interceptors): Promise<T> {
     return this.middleware<T>({ ...options, method: 'GET' }, interceptor)
   }
 
-  upload<T = any>(options: RequestOptions = {}, interceptor?: Interceptors): Promise<T> {
+  upload<T = unknown>(options: RequestOptions = {}, interceptor?: Interceptors): Promise<T> {
     return this.middleware<T>({ ...options, method: 'UPLOAD' }, interceptor)
   }
 
@@ -148,7 +154,7 @@ export class Request {
    * Request handlers run newest first (the call's own before the instance's), then the transport,
    * then the instance's response handlers and the call's own, in the order they were added.
    */
-  middleware<T = any>(options: RequestOptions = {}, interceptor?: Interceptors): Promise<T> {
+  middleware<T = unknown>(options: RequestOptions = {}, interceptor?: Interceptors): Promise<T> {
     const config = mergeOptions(this.options, options)
     config.method = String(config.method ?? '').toLowerCase()
     const steps: HandlerPair[] = [[transport, passOn]]
@@ -156,8 +162,8 @@ export class Request {
     interceptor?.request.each((pair) => steps.unshift(pair))
     this.interceptor.response.each((pair) => steps.push(pair))
     interceptor?.response.each((pair) => steps.push(pair))
-    let result: Promise<any> = Promise.resolve(config)
+    let result: Promise<unknown> = Promise.resolve(config)
     for (const [fulfilled, rejected] of steps) result = result.then(fulfilled, rejected)
-    return result
+    return result as Promise<T>
   }
 }

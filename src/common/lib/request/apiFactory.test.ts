@@ -8,7 +8,7 @@ vi.mock('@/common/lib/webchat', () => fakeWebchat(log))
 vi.mock('@/common/lib/navigation', () => fakeNavigation(log))
 
 import { AppConfig } from '@/config'
-import { ApiFactory } from './apiFactory'
+import { ApiFactory, type EndpointSpec } from './apiFactory'
 import { client } from './client'
 import { useClientSetup } from './clientTesting'
 
@@ -71,7 +71,7 @@ describe('ApiFactory', () => {
       ['post', 'Extend/getSPDetailById', 5, TOKEN],
     ])
     routeTransport(http, AppConfig.baseUrl, { 'Extend/getDetailById': { check: { errcode: 2 } } }, sent)
-    expect((await stateOf(api.detail({ data: { id: 4 } }))).state).toBe('pending')
+    expect((await stateOf(api.detail({ data: { id: 4 } }))).state).toBe('rejected')
     expect(log.jumps).toEqual([{ mode: 'redirect', url: 'auth' }])
   })
 
@@ -81,7 +81,7 @@ describe('ApiFactory', () => {
     expect(sent[1].data).toEqual({ user_dep_id: 3, a: 1 })
   })
 
-  it.each([
+  it.each<[string, Record<string, EndpointSpec>]>([
     ['an unknown method marker', { x: 'A/b|put' }],
     ['an unknown interceptor name', { x: 'A/b||getDepartment' }],
     ['an object without url', { x: {} as { url: string } }],

@@ -2,10 +2,13 @@
  * Turns a table of endpoint descriptions into an object of API functions of the same names.
  * A description is a text "path|marker|interceptor" or a record {url: "path|marker", interceptor, data, config}.
  */
-import { ObjUtil } from '@/common/lib/purefn'
+import { ObjUtil } from '@/common/lib/purefn/ObjUtil'
 import { client } from './client'
 import type { Interceptors, RequestOptions } from './Request'
+import { isDeclaration, type EndpointDeclaration, type FieldsFrom } from './endpoint'
+import type { Infer } from './shape'
 import { scopingByName, type ScopingInterceptor } from './scoping'
+import type { UploadFile } from '@/platform'
 
 export interface EndpointObject {
   /** The path, optionally followed by "|" and a method marker. */
@@ -13,26 +16,37 @@ export interface EndpointObject {
   /** Receives the call's own chains and adds handlers to them. */
   interceptor?: (interceptor: Interceptors) => void
   /** Request fields sent with every call of this endpoint. */
-  data?: Record<string, any>
+  data?: Record<string, unknown>
   /** Further request options for every call of this endpoint. */
   config?: RequestOptions
 }
 
-export type EndpointSpec = string | EndpointObject
+export type EndpointSpec = string | EndpointObject | EndpointDeclaration
 
-/** The one argument of an API function: request fields, the three flags, any other request option. */
-export interface CallOptions extends RequestOptions {
-  data?: Record<string, any>
+/** The one argument of an API function: the request fields in `data`, the three flags, a few request options. */
+export interface CallOptions<Fields = Record<string, unknown>> {
+  data?: Fields
   judge?: boolean
   loading?: boolean
   check?: boolean
+  /** Judge this answer's login verdict even right after a redirect (the sign-in calls themselves). */
+  forceCheck?: boolean
+  header?: Record<string, string>
+  timeout?: number
+  files?: UploadFile[]
   /** Only for the generic endpoint (an empty description): the path to post to. */
   url?: string
 }
 
-export type ApiFunction<T = any> = (options?: CallOptions) => Promise<T>
+/** A call whose endpoint has required fields must give them. */
+export type ApiFunction<Fields = Record<string, unknown>, Answer = unknown> =
+  Record<never, never> extends Fields
+    ? (options?: CallOptions<Fields>) => Promise<Answer>
+    : (options: CallOptions<Fields> & { data: Fields }) => Promise<Answer>
 
-export type ApiGroup<T> = { readonly [K in keyof T]: ApiFunction }
+export type ApiOf<S> = S extends EndpointDeclaration<string, infer F, infer A> ? ApiFunction<FieldsFrom<F>, Infer<A>> : ApiFunction
+
+export type ApiGroup<T> = { readonly [K in keyof T]: ApiOf<T[K]> }
 
 type Verb = 'post' | 'get' | 'upload'
 
@@ -56,6 +70,16 @@ interface Built {
 }
 
 function describe(name: string, spec: EndpointSpec): Built {
+  if (isDeclaration(spec)) {
+    const scoping = spec.scope ? scopingByName(spec.scope) : undefined
+    return {
+      path: spec.path,
+      verb: verbOf(spec.marker, name),
+      addInterceptors: spec.interceptor ?? scoping,
+      base: { url: spec.path, header: {}, data: { ...spec.data } },
+      config: {},
+    }
+  }
   if (typeof spec === 'string') {
     const [path = '', marker, interceptorName] = spec.split('|')
     let scoping: ScopingInterceptor | undefined
@@ -77,7 +101,7 @@ function describe(name: string, spec: EndpointSpec): Built {
 }
 
 /** Each call builds its options afresh; nothing is shared or cached between calls. */
-function apiFunction(built: Built): ApiFunction {
+function apiFunction(built: Built): (options?: CallOptions) => Promise<unknown> {
   return (options: CallOptions = {}) => {
     const interceptor = client.getInterceptor()
     built.addInterceptors?.(interceptor)
@@ -92,7 +116,7 @@ function apiFunction(built: Built): ApiFunction {
 }
 
 export function ApiFactory<T extends Record<string, EndpointSpec>>(table: T): ApiGroup<T> {
-  const group: Record<string, ApiFunction> = {}
+  const group: Record<string, unknown> = {}
   for (const name of Object.keys(table)) group[name] = apiFunction(describe(name, table[name]))
   return group as ApiGroup<T>
 }

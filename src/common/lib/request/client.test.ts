@@ -13,6 +13,7 @@ import { AppConfig } from '@/config'
 import { BODY_ERROR, LOADING_HIDE_DELAY, client, resetSharedClient } from './client'
 import { useClientSetup } from './clientTesting'
 import { NETWORK_ERROR, SERVER_ERROR, type RequestOptions } from './Request'
+import { AlreadyShown } from './outcome'
 
 const TOKEN = 'tok-7c1e9d0a4b2f'
 
@@ -43,7 +44,8 @@ describe('the answer envelope', () => {
     name: string
     body: unknown
     options?: RequestOptions
-    outcome: 'resolved' | 'pending'
+    outcome: 'resolved' | 'shown'
+    shownAs?: 'redirect' | 'unusable'
     value?: unknown
     jumps?: { mode: string; url: string }[]
     toasts?: { title: string; icon?: string }[]
@@ -52,9 +54,9 @@ describe('the answer envelope', () => {
   }
   const img = '<p>a</p><img class="x" src="/upload/a.png"><img src="https://cdn.example/b.png" alt="b">'
   const cases: Case[] = [
-    { name: 'verdict 1 redirects to bindPhone', body: { check: { errcode: 1 }, data: {} }, outcome: 'pending', jumps: [{ mode: 'redirect', url: 'bindPhone' }] },
-    { name: 'verdict 2 redirects to auth', body: { check: { errcode: 2 }, data: { a: 1 } }, outcome: 'pending', jumps: [{ mode: 'redirect', url: 'auth' }] },
-    { name: 'verdict 3 redirects to freeze', body: { check: { errcode: 3 } }, outcome: 'pending', jumps: [{ mode: 'redirect', url: 'freeze' }] },
+    { name: 'verdict 1 redirects to bindPhone', body: { check: { errcode: 1 }, data: {} }, outcome: 'shown', shownAs: 'redirect', jumps: [{ mode: 'redirect', url: 'bindPhone' }] },
+    { name: 'verdict 2 redirects to auth', body: { check: { errcode: 2 }, data: { a: 1 } }, outcome: 'shown', shownAs: 'redirect', jumps: [{ mode: 'redirect', url: 'auth' }] },
+    { name: 'verdict 3 redirects to freeze', body: { check: { errcode: 3 } }, outcome: 'shown', shownAs: 'redirect', jumps: [{ mode: 'redirect', url: 'freeze' }] },
     { name: 'an unknown verdict resolves without a redirect', body: { check: { errcode: 9 }, data: { a: 1 } }, outcome: 'resolved', value: { a: 1 } },
     { name: 'check off: verdict 2 resolves', body: { check: { errcode: 2 }, data: { a: 1 } }, options: { check: false }, outcome: 'resolved', value: { a: 1 } },
     { name: 'errcode 0 does nothing', body: { check: { errcode: 0 }, data: [1, 2] }, outcome: 'resolved', value: [1, 2] },
@@ -79,9 +81,9 @@ describe('the answer envelope', () => {
     { name: 'no data resolves to {}', body: { check: {} }, outcome: 'resolved', value: {} },
     { name: 'a payload of 0 stays 0', body: { data: 0 }, outcome: 'resolved', value: 0 },
     { name: 'a text body is passed on unchanged', body: '<html>hi</html>', outcome: 'resolved', value: '<html>hi</html>' },
-    { name: 'a null body: dialog, unsettled', body: null, outcome: 'pending', modals: [BODY_ERROR], warns: true },
-    { name: 'a numeric content: dialog, unsettled', body: { data: { content: 12 } }, outcome: 'pending', modals: [BODY_ERROR], warns: true },
-    { name: 'an object content: dialog, unsettled', body: { data: { content: { a: 1 } } }, outcome: 'pending', modals: [BODY_ERROR], warns: true },
+    { name: 'a null body: dialog, rejects as already shown', body: null, outcome: 'shown', shownAs: 'unusable', modals: [BODY_ERROR], warns: true },
+    { name: 'a numeric content: dialog, rejects as already shown', body: { data: { content: 12 } }, outcome: 'shown', shownAs: 'unusable', modals: [BODY_ERROR], warns: true },
+    { name: 'an object content: dialog, rejects as already shown', body: { data: { content: { a: 1 } } }, outcome: 'shown', shownAs: 'unusable', modals: [BODY_ERROR], warns: true },
     {
       name: 'pictures in content: width limit, file base URL for server paths only',
       body: { data: { content: img, title: 't' } },
@@ -97,8 +99,14 @@ describe('the answer envelope', () => {
   it.each(cases)('$name', async (c) => {
     answerWith(c.body)
     const { state, value } = await stateOf(call(c.options))
-    expect(state).toBe(c.outcome)
-    if (c.outcome === 'resolved') expect(value).toEqual(c.value)
+    if (c.outcome === 'resolved') {
+      expect(state).toBe('resolved')
+      expect(value).toEqual(c.value)
+    } else {
+      expect(state).toBe('rejected')
+      expect(value).toBeInstanceOf(AlreadyShown)
+      expect((value as AlreadyShown).shownAs).toBe(c.shownAs)
+    }
     expect(log.jumps).toEqual(c.jumps ?? [])
     expect(log.toasts).toEqual(c.toasts ?? [])
     expect(log.modals.map((m) => m.content)).toEqual(c.modals ?? [])
@@ -112,7 +120,7 @@ describe('the answer envelope', () => {
     answerWith({ check: { errcode: 2 }, data: { second: true } })
     const [first, second] = await Promise.all([stateOf(call()), stateOf(call())])
     expect(log.jumps).toEqual([{ mode: 'redirect', url: 'auth' }])
-    expect([first.state, second.state].sort()).toEqual(['pending', 'resolved'])
+    expect([first.state, second.state].sort()).toEqual(['rejected', 'resolved'])
   })
 
   it('a token in check re-arms the latch and is stored', async () => {
@@ -169,7 +177,7 @@ describe('the answer envelope', () => {
     await stateOf(call())
     answerWith({ check: { errcode: 3 } })
     expect((await stateOf(call())).state).toBe('resolved')
-    expect((await stateOf(call({ forceCheck: true }))).state).toBe('pending')
+    expect((await stateOf(call({ forceCheck: true }))).state).toBe('rejected')
     expect(log.jumps).toEqual([
       { mode: 'redirect', url: 'auth' },
       { mode: 'redirect', url: 'freeze' },
@@ -178,19 +186,19 @@ describe('the answer envelope', () => {
 
   it('a new token arriving together with a verdict is stored before the redirect', async () => {
     answerWith({ check: { token: 'tok-other', errcode: 1 } })
-    expect((await stateOf(call())).state).toBe('pending')
+    expect((await stateOf(call())).state).toBe('rejected')
     expect(store.state.token).toBe('tok-other')
     expect(log.jumps).toEqual([{ mode: 'redirect', url: 'bindPhone' }])
   })
 })
 
-describe('transport failures are shown once and fail the call with their text', () => {
+describe('transport failures are shown once and fail the call as already shown, with their text', () => {
   it.each([
     ['a 500 answer', () => Promise.resolve({ statusCode: 500, data: 'oops', header: {} }), SERVER_ERROR],
     ['no answer', () => Promise.reject(new Error('request:fail network')), NETWORK_ERROR],
   ])('%s', async (_name, behaviour, text) => {
     http.request.mockImplementation(behaviour)
-    await expect(call()).rejects.toBe(text)
+    await expect(call()).rejects.toMatchObject({ shownAs: 'dialog', message: text })
     expect(log.modals).toEqual([{ content: text, showCancel: false }])
     expect(log.loadingShown).toBe(false)
     expect(store.state.loading).toBe(0)
@@ -226,6 +234,18 @@ describe('the loading prompt', () => {
     const done = call()
     await vi.advanceTimersByTimeAsync(0)
     expect(log.loadingShown).toBe(false)
+    await done
+  })
+
+  it('a page of a list that carries result and msg is no operation result: it gets the delayed hide', async () => {
+    vi.useFakeTimers()
+    answerWith({ data: { result: 1, msg: 'ok', data: [], page: { num: 0, pagecount: 0 } } })
+    const done = call()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(log.loadingShown).toBe(true)
+    await vi.advanceTimersByTimeAsync(LOADING_HIDE_DELAY)
+    expect(log.loadingShown).toBe(false)
+    expect(log.toasts).toEqual([])
     await done
   })
 

@@ -9,6 +9,7 @@ import { store } from '@/store'
 import { jump } from '@/common/lib/navigation'
 import { hideLoading, showLoading, showModal, showToast } from '@/common/lib/webchat'
 import { Request, isTransportFailure, type RequestOptions, type TransportResult } from './Request'
+import { AlreadyShown } from './outcome'
 
 export const LOADING_HIDE_DELAY = 1800
 export const BODY_ERROR = '服务器错误，请联系管理员!'
@@ -47,8 +48,9 @@ function scheduleHide(): void {
   }, LOADING_HIDE_DELAY)
 }
 
+/** An operation result carries `result` and `msg`; a page of a list may carry them too, but has `page`. */
 export function isOperationResult(payload: unknown): payload is { result: unknown; msg: string } {
-  return isPlainObject(payload) && 'result' in payload && 'msg' in payload
+  return isPlainObject(payload) && 'result' in payload && 'msg' in payload && !('page' in payload)
 }
 
 /** Gives every `<img ... src="...">` a width limit and puts the file base URL before server paths. */
@@ -80,9 +82,8 @@ function onAnswer([response, config]: TransportResult): unknown {
   }
   try {
     if (body === null || body === undefined) throw new UnusableBody()
-    const envelope = body as Record<string, any>
-    const check = isPlainObject(envelope) ? envelope.check : undefined
-    let payload: any = isPlainObject(envelope) && envelope.data !== undefined && envelope.data !== null ? envelope.data : {}
+    const check = isPlainObject(body) ? body.check : undefined
+    let payload: unknown = isPlainObject(body) && body.data !== undefined && body.data !== null ? body.data : {}
 
     cancelPendingHide()
     if (isOperationResult(payload) && flagOn(config.loading)) prompt(() => hideLoading())
@@ -106,7 +107,7 @@ function onAnswer([response, config]: TransportResult): unknown {
         const page = verdictPages[errcode]
         if (page) {
           prompt(() => jump({ mode: 'redirect', url: page }))
-          return new Promise(() => {})
+          throw new AlreadyShown('redirect', `login verdict ${errcode}`)
         }
       }
     }
@@ -117,7 +118,7 @@ function onAnswer([response, config]: TransportResult): unknown {
       if (typeof content === 'string' && content.includes('>')) payload = { ...payload, content: rewritePictures(content) }
     }
 
-    if (flagOn(config.judge) && isOperationResult(payload) && !('page' in payload)) {
+    if (flagOn(config.judge) && isOperationResult(payload)) {
       const done = payload
       let toast: unknown
       try {
@@ -137,7 +138,7 @@ function onAnswer([response, config]: TransportResult): unknown {
     scheduleHide()
     console.warn(BODY_ERROR_LOG + String(config.url ?? ''))
     prompt(() => showModal({ content: BODY_ERROR, showCancel: false }))
-    return new Promise(() => {})
+    throw new AlreadyShown('unusable', BODY_ERROR)
   }
 }
 
@@ -153,7 +154,7 @@ function onTransportFailure(reason: unknown): Promise<never> {
     prompt(() => hideLoading())
   }
   prompt(() => showModal({ content: reason.err, showCancel: false }))
-  return Promise.reject(reason.err)
+  return Promise.reject(new AlreadyShown('dialog', reason.err))
 }
 
 export const client = new Request({ baseUrl: AppConfig.baseUrl })

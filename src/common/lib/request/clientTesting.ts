@@ -5,8 +5,13 @@
 import { afterEach, beforeEach, type vi } from 'vitest'
 import { AppConfig } from '@/config'
 import { store } from '@/store'
+import { ApiFactory } from './apiFactory'
 import { resetSharedClient } from './client'
+import { provideDepartmentCalls, resetDepartmentCalls } from './scoping'
 import { guardConsole, resetPromptLog, routeTransport, type PromptLog, type SentRequest } from './testSupport'
+
+/** The two department calls scoping makes, as the Base table declares them. */
+const departmentCalls = ApiFactory({ getUserDepMsg: 'Index/getUserDepMsg', getMobileUserDepMsg: 'Index/getMobileUserDepMsg' })
 
 export interface ClientSetup {
   /** The prompt log the file's fake prompts record into. */
@@ -40,6 +45,8 @@ export function useClientSetup({ log, token, hidden = [], http, routes }: Client
     store.reset()
     store.commit('setToken', token)
     resetSharedClient()
+    resetDepartmentCalls()
+    provideDepartmentCalls(departmentCalls)
     if (http) {
       http.request.mockReset()
       if (routes) serve()

@@ -1,8 +1,11 @@
-/** The `Request` namespace of the library: the client class, the shared client, the API factory, scoping. */
+/** The `Request` namespace of the library: the client class, the shared client, the API factory, scoping, endpoint declarations. */
 export { Request, InterceptorChain, transport, NETWORK_ERROR, SERVER_ERROR } from './Request'
 export type { RequestOptions, Interceptors, HandlerPair, Step, TransportResult, TransportFailure } from './Request'
 export { client, resetSharedClient, rewritePictures, isOperationResult, BODY_ERROR, LOADING_HIDE_DELAY } from './client'
+export { AlreadyShown, isAlreadyShown, ignoreShown, type ShownAs } from './outcome'
 export { ApiFactory } from './apiFactory'
-export type { EndpointSpec, EndpointObject, CallOptions, ApiFunction, ApiGroup } from './apiFactory'
-export { parseDepStr, getDepFirst, getDep, scopingByName } from './scoping'
-export type { ScopingInterceptor } from './scoping'
+export type { EndpointSpec, EndpointObject, CallOptions, ApiFunction, ApiGroup, ApiOf } from './apiFactory'
+export { endpoint, isDeclaration } from './endpoint'
+export type { EndpointDeclaration, AnswerOf, FieldsOf, ScopeName, Marker } from './endpoint'
+export { parseDepStr, getDepFirst, getDep, scopingByName, provideDepartmentCalls, resetDepartmentCalls } from './scoping'
+export type { ScopingInterceptor, DepartmentCalls } from './scoping'

@@ -13,6 +13,7 @@ import { LOADING_HIDE_DELAY } from './client'
 import { useClientSetup } from './clientTesting'
 import { getDep, getDepFirst, parseDepStr } from './scoping'
 import { NETWORK_ERROR } from './Request'
+import { isAlreadyShown } from './outcome'
 
 const TOKEN = 'tok-scope-88d2'
 const records = [
@@ -103,14 +104,33 @@ describe('department scoping', () => {
   it.each([
     ['fails in transport', 'network', [{ content: NETWORK_ERROR, showCancel: false }], []],
     ['answers a login verdict', { check: { errcode: 2 } }, [], [{ mode: 'redirect', url: 'auth' }]],
-  ])('when the department call %s, the scoped call is never sent and stays unsettled', async (_name, answer, modals, jumps) => {
+  ])('when the department call %s, the scoped call is never sent and rejects as already shown', async (_name, answer, modals, jumps) => {
     serve({ 'Index/getUserDepMsg': answer })
-    const { state } = await stateOf(api.scopedFirst({ data: { dep_module_ids: '1' } }))
-    expect(state).toBe('pending')
+    const { state, value } = await stateOf(api.scopedFirst({ data: { dep_module_ids: '1' } }))
+    expect(state).toBe('rejected')
+    expect(isAlreadyShown(value)).toBe(true)
     expect(paths()).toEqual(['Index/getUserDepMsg'])
     expect(log.modals).toEqual(modals)
     expect(log.jumps).toEqual(jumps)
     expect(store.state.loading).toBe(0)
+  })
+
+  it('scoped calls started together share one department call in flight; each merges the answer itself', async () => {
+    await Promise.all([api.scopedDep(), api.objectDep({ data: { own: 1 } }), api.scopedFirst({ data: { dep_module_ids: '5' } }), api.scopedStr({ data: { dep_module_ids: '5' } })])
+    expect(paths().filter((p) => p === 'Index/getMobileUserDepMsg')).toHaveLength(1)
+    expect(paths().filter((p) => p === 'Index/getUserDepMsg')).toHaveLength(1)
+    expect(sent.find((r) => r.path === 'Depswiper/getDepSwiperList')?.data).toEqual({ ...mobileRecord, own: 1 })
+    expect(sent.find((r) => r.path === 'Attendance/getEmployeeInfoByNum')?.data).toEqual({ ...records[0], dep_module_ids: '5' })
+    expect(sent.find((r) => r.path === 'News/getNewsList')?.data).toEqual({ dep_module_ids: '5', depidstr: '12,15' })
+    // once answered, the next call asks afresh when the cache holds nothing of its kind
+    store.commit('clearCache', 'apiCache')
+    await api.scopedDep()
+    expect(paths().filter((p) => p === 'Index/getMobileUserDepMsg')).toHaveLength(2)
+  })
+
+  it('department calls of different scopes are not shared', async () => {
+    await Promise.all([api.scopedFirst({ data: { dep_module_ids: '5' } }), api.scopedFirstToo({ data: { dep_module_ids: '6' } })])
+    expect(sent.filter((r) => r.path === 'Index/getUserDepMsg').map((r) => r.data)).toEqual([{ dep_module_ids: '5' }, { dep_module_ids: '6' }])
   })
 
   it('the department call and the scoped call stay behind one loading prompt that never blinks off between them', async () => {

@@ -5,14 +5,63 @@
  */
 import { store } from '@/store'
 import { isPlainObject } from '@/common/lib/purefn/typeUtil'
-import { getMobileUserDepMsg, getUserDepMsg } from '@/apis/base'
 import type { Interceptors, RequestOptions } from './Request'
 
 export type ScopingInterceptor = (interceptor: Interceptors) => void
 
-function apiCache(): Record<string, any> {
+/** The two department calls the handlers make; the endpoint tables hand them over when they load. */
+export interface DepartmentCalls {
+  getUserDepMsg: (options: { data: { dep_module_ids?: number | string } }) => Promise<unknown>
+  getMobileUserDepMsg: () => Promise<unknown>
+}
+
+let calls: DepartmentCalls | null = null
+
+export function provideDepartmentCalls(departmentCalls: DepartmentCalls): void {
+  calls = departmentCalls
+}
+
+function departmentCalls(): DepartmentCalls {
+  if (!calls) throw new Error('department scoping needs the department calls: load the Base endpoint table first')
+  return calls
+}
+
+/**
+ * Department calls under way, by what they ask: scoped calls started together wait for one call
+ * instead of asking the same thing twice. Each keeps its own handling of the answer.
+ */
+const inFlight = new Map<string, Promise<unknown>>()
+
+function shared(key: string, ask: () => Promise<unknown>): Promise<unknown> {
+  const running = inFlight.get(key)
+  if (running) return running
+  const call = ask()
+  inFlight.set(key, call)
+  const done = () => {
+    if (inFlight.get(key) === call) inFlight.delete(key)
+  }
+  call.then(done, done)
+  return call
+}
+
+function userDepMsg(scope: unknown): Promise<unknown> {
+  // The scope goes out as the call gave it; anything but a number or a text is no scope.
+  const dep_module_ids = typeof scope === 'number' || typeof scope === 'string' ? scope : undefined
+  return shared(`user:${JSON.stringify(dep_module_ids ?? null)}`, () => departmentCalls().getUserDepMsg({ data: { dep_module_ids } }))
+}
+
+function mobileUserDepMsg(): Promise<unknown> {
+  return shared('mobile', () => departmentCalls().getMobileUserDepMsg())
+}
+
+/** Forgets department calls under way (a fresh process in tests). */
+export function resetDepartmentCalls(): void {
+  inFlight.clear()
+}
+
+function apiCache(): Record<string, unknown> {
   const cache = store.state.cache.apiCache
-  return cache && typeof cache === 'object' ? (cache as Record<string, any>) : {}
+  return cache && typeof cache === 'object' ? (cache as Record<string, unknown>) : {}
 }
 
 /** The record's fields first, the call's own on top. */
@@ -21,19 +70,14 @@ function mergeUnder(config: RequestOptions, record: unknown): RequestOptions {
 }
 
 /**
- * Waits for a department call. When it fails or never settles (a login redirect), the scoped call
- * is never sent and its result stays unsettled; the department call has shown its own prompt.
+ * Waits for a department call. When it fails (its dialog shown, a login redirect started), the
+ * scoped call is never sent and rejects with the department call's reason: nothing more is shown.
  */
-function after<T>(departmentCall: Promise<T>, next: (answer: T) => RequestOptions): Promise<RequestOptions> {
-  return new Promise((resolve) => {
-    departmentCall.then(
-      (answer) => resolve(next(answer)),
-      () => {},
-    )
-  })
+function after(departmentCall: Promise<unknown>, next: (answer: unknown) => RequestOptions): Promise<RequestOptions> {
+  return departmentCall.then(next)
 }
 
-function departmentList(answer: unknown): Record<string, any>[] {
+function departmentList(answer: unknown): unknown[] {
   return Array.isArray(answer) ? answer : []
 }
 
@@ -41,7 +85,7 @@ export function parseDepStr(interceptor: Interceptors): void {
   interceptor.request.use((config: RequestOptions) => {
     const cached = apiCache().depidstr
     if (typeof cached === 'string' && cached !== '') return { ...config, data: { ...config.data, depidstr: cached } }
-    return after(getUserDepMsg({ data: { dep_module_ids: config.data?.dep_module_ids } }), (answer) => {
+    return after(userDepMsg(config.data?.dep_module_ids), (answer) => {
       const depidstr = departmentList(answer)
         .map((record) => (isPlainObject(record) && record.depid !== undefined && record.depid !== null ? String(record.depid) : ''))
         .join(',')
@@ -55,7 +99,7 @@ export function getDepFirst(interceptor: Interceptors): void {
   interceptor.request.use((config: RequestOptions) => {
     const cached = apiCache().depFirst
     if (cached) return mergeUnder(config, cached)
-    return after(getUserDepMsg({ data: { dep_module_ids: config.data?.dep_module_ids } }), (answer) => {
+    return after(userDepMsg(config.data?.dep_module_ids), (answer) => {
       const depFirst = departmentList(answer)[0]
       store.commit('setCache', { apiCache: { depFirst } })
       return mergeUnder(config, depFirst)
@@ -67,7 +111,7 @@ export function getDep(interceptor: Interceptors): void {
   interceptor.request.use((config: RequestOptions) => {
     const cached = apiCache().dep
     if (cached) return mergeUnder(config, cached)
-    return after(getMobileUserDepMsg(), (dep) => {
+    return after(mobileUserDepMsg(), (dep) => {
       store.commit('setCache', { apiCache: { dep } })
       return mergeUnder(config, dep)
     })

@@ -52,6 +52,7 @@ export function fakeNavigation(log: PromptLog) {
       log.jumps.push({ mode: options.mode, url: options.url })
       return Promise.resolve()
     }),
+    ignoreRefused: () => undefined,
   }
 }
 

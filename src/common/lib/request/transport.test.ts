@@ -97,14 +97,14 @@ describe('the fetch transport against a real server', () => {
   })
 
   it('a 500 fails with the server error text after exactly one dialog', async () => {
-    await expect(api().broken()).rejects.toBe(SERVER_ERROR)
+    await expect(api().broken()).rejects.toMatchObject({ shownAs: 'dialog', message: SERVER_ERROR })
     expect(log.modals).toEqual([{ content: SERVER_ERROR, showCancel: false }])
     expect(store.state.loading).toBe(0)
   })
 
   it('a time-out fails with the network error text', async () => {
     const started = Date.now()
-    await expect(api().slow()).rejects.toBe(NETWORK_ERROR)
+    await expect(api().slow()).rejects.toMatchObject({ shownAs: 'dialog', message: NETWORK_ERROR })
     expect(Date.now() - started).toBeLessThan(5000)
     expect(log.modals).toEqual([{ content: NETWORK_ERROR, showCancel: false }])
     expect(log.loadingShown).toBe(false)
@@ -114,7 +114,7 @@ describe('the fetch transport against a real server', () => {
     ['dropped before any answer', 'dropped'],
     ['cut in the middle of the body', 'cut'],
   ] as const)('a connection %s fails with the network error text after one dialog', async (_name, endpoint) => {
-    await expect(api()[endpoint]()).rejects.toBe(NETWORK_ERROR)
+    await expect(api()[endpoint]()).rejects.toMatchObject({ shownAs: 'dialog', message: NETWORK_ERROR })
     expect(log.modals).toEqual([{ content: NETWORK_ERROR, showCancel: false }])
     expect(log.loadingShown).toBe(false)
     expect(store.state.loading).toBe(0)
@@ -126,7 +126,7 @@ describe('the fetch transport against a real server', () => {
     const port = (closed.address() as AddressInfo).port
     await new Promise((resolve) => closed.close(resolve))
     const refused = ApiFactory({ call: { url: 'Index/getUserDepMsg', config: { baseUrl: `http://127.0.0.1:${port}/api` } } })
-    await expect(refused.call()).rejects.toBe(NETWORK_ERROR)
+    await expect(refused.call()).rejects.toMatchObject({ shownAs: 'dialog', message: NETWORK_ERROR })
     expect(log.modals).toEqual([{ content: NETWORK_ERROR, showCancel: false }])
     expect(consoleText()).not.toContain(TOKEN)
   })

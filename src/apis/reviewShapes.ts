@@ -1,0 +1,41 @@
+/**
+ * Shapes shared by the two reviewed records, exit cards and single projects: their review steps,
+ * the state tabs of their lists, reviewer candidates and the application lines of a card.
+ */
+import { bool, id, list, num, obj, opt, text } from '@/common/lib/request/shape'
+
+/** A review step; the server sends them newest first, so the first is the current step. */
+export const reviewStep = obj({
+  id,
+  userid: id,
+  /** 0 undecided, 1 approved, 2 refused. */
+  verify_status: num,
+  employeedepname: text,
+  employeename: text,
+  instime: text,
+  verifyname: text,
+})
+
+/** A state tab of a list: its id is sent as "status". */
+export const stateTab = obj({ id, status_name: text, isActive: bool })
+
+/** A person who may review, as the reviewer choosers list them. */
+export const candidate = obj({
+  userid: id,
+  employeename: text,
+  /** Unit, "-" and further text: the part before the first "-" is the person's unit. */
+  empstr: text,
+  employeedepname: text,
+})
+
+/** The change of reviewer that replaced the signed-in user on a record; an empty object when there is none. */
+export const changeRecord = obj({ employeename: opt(text), instime: opt(text) })
+
+/** A step of the printed form, with its reviewer's signature picture (empty when there is none). */
+export const signedStep = obj({ employeedepname: text, employeename: text, full_sign_pic: text })
+
+export const matter = obj({ go_place: text, to_place: text, purpose: text })
+export const goodsRow = obj({ goods_name: text, specification: text, number: text, unit: text })
+
+/** The departments of the mine. */
+export const departmentList = list(obj({ depid: id, dwmc: text }))

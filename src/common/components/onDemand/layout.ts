@@ -1,0 +1,12 @@
+// Downloaded together the first time a page draws one of them.
+export { default as RouterLink } from '../RouterLink.vue'
+export { Table, Tr, Th, Td } from '../Table'
+export { default as Icon } from '../Icon.vue'
+export { default as Chart } from '../Chart/Chart.vue'
+export { default as UMask } from '../UMask.vue'
+export { default as Popup } from '../Popup.vue'
+export { default as Space } from '../Space.vue'
+export { default as Tab } from '../Tab.vue'
+export { default as Phone } from '../Phone.vue'
+export { default as ChooseImage } from '../ChooseImage.vue'
+export { default as ChooseVideo } from '../ChooseVideo.vue'

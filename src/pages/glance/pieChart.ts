@@ -1,0 +1,40 @@
+/** The chart of one question of the safety overview: a pie of its answer shares with the legend below. */
+import type { pieSlice } from '@/apis/safety'
+import type { Infer } from '@/common/lib/request/shape'
+
+type Slice = Infer<typeof pieSlice>
+
+export interface PieChart {
+  title: string
+  /** Pixels: 190, and a 50-pixel band for each started group of three legend entries. */
+  height: number
+  option: Record<string, unknown>
+}
+
+/** "12.5%" → 12.5; a share the server sent without its "%" is read as it stands. */
+function shareOf(value: unknown): number {
+  const text = String(value ?? '').trim()
+  const share = Number(text.endsWith('%') ? text.slice(0, -1) : text)
+  return Number.isFinite(share) ? share : 0
+}
+
+export function pieChart(entry: { question?: string; data?: Slice[] }): PieChart {
+  const slices = Array.isArray(entry.data) ? entry.data : []
+  const title = entry.question ?? ''
+  return {
+    title,
+    height: 190 + 50 * Math.ceil(slices.length / 3),
+    option: {
+      title: { text: title, show: false },
+      legend: { bottom: 0, left: 'center', data: slices.map((s) => s.name) },
+      series: [
+        {
+          type: 'pie',
+          radius: '40%',
+          label: { formatter: '{c}%' },
+          data: slices.map((s) => ({ name: s.name, value: shareOf(s.value), itemStyle: { color: s.color } })),
+        },
+      ],
+    },
+  }
+}
