@@ -21,6 +21,8 @@ interface Journey {
   requests: Request[]
   console: ReturnType<typeof watchConsole>
   calls(path: string): Request[]
+  /** Resolves once no request but the push stream (which stays open) has been under way for half a second. */
+  settled(): Promise<void>
 }
 let journey: Journey
 
@@ -38,15 +40,37 @@ async function startJourney(storedState?: Record<string, unknown>, extraStorage:
   )
   const page = await context.newPage()
   const requests: Request[] = []
-  page.on('request', (req) => requests.push(req))
+  const inFlight = new Set<Request>()
+  let lastChange = Date.now()
+  const done = (req: Request) => {
+    if (inFlight.delete(req)) lastChange = Date.now()
+  }
+  page.on('request', (req) => {
+    requests.push(req)
+    if (!req.url().includes('/push/events')) {
+      inFlight.add(req)
+      lastChange = Date.now()
+    }
+  })
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
   journey = {
     context,
     page,
     requests,
     console: watchConsole(page),
     calls: (path) => requests.filter((r) => r.url().includes(path)),
+    settled: () => expect.poll(() => inFlight.size === 0 && Date.now() - lastChange >= 500, { timeout: 15000, interval: 100 }).toBe(true).then(() => undefined),
   }
   return journey
+}
+
+/** The code the sandbox sent to a number, as its owner reads it (on the control page). */
+async function codeSentTo(phone: string): Promise<string> {
+  const codes = (await env.control('/__sandbox/sms', undefined, 'GET')) as { phone: string; code: string }[]
+  const found = codes.find((c) => c.phone === phone)
+  if (!found) throw new Error(`no code sent to ${phone}`)
+  return found.code
 }
 
 const expiredState = () => ({ entryPath: '', token: EXPIRED_TOKEN, scrollTop: 0, module: {}, cache: {}, loading: 0 })
@@ -107,7 +131,7 @@ describe('sign-in', () => {
     const before = calls('Weixinlogin/appLogin').length
     await page.reload()
     await waitForPage(page, 'home')
-    await page.waitForLoadState('networkidle')
+    await journey.settled()
     expect(calls('Weixinlogin/appLogin')).toHaveLength(before)
     await expect(topPage(page).getAttribute('data-page')).resolves.toBe('pages/home/home')
   })
@@ -156,7 +180,7 @@ describe('sign-in', () => {
     await page.goto(env.sandbox.url + '/#/pages/me/me')
     await signedIn
     await waitForPage(page, 'home')
-    await page.waitForLoadState('networkidle')
+    await journey.settled()
     const pending = (await env.control('/__sandbox/faults', { path: 'none/none', times: 1 })) as { pending: { path: string }[] }
     expect(pending.pending.map((f) => f.path)).toEqual(['none/none'])
     await env.control('/__sandbox/faults', undefined, 'DELETE')
@@ -185,30 +209,35 @@ describe('sign-in', () => {
 
     const sent = page.waitForResponse((r) => r.url().includes('Weixinlogin/sendCode'))
     await form.locator('.send-code').click()
-    const code = String(((await (await sent).json()) as any).data.smsvalidcode)
-    await expect(form.locator('.send-code')).toBeDefined()
+    // the answer carries no code: it reaches the phone only
+    expect(JSON.stringify(await (await sent).json())).not.toMatch(/smsvalidcode/)
+    const code = await codeSentTo('13912345678')
     await page.waitForFunction(() => /^\d+s后重新输入$/.test(document.querySelector('.ov-page:not([aria-hidden]) .send-code')?.textContent ?? ''))
     const first = await form.locator('.send-code').innerText()
     await page.waitForTimeout(1300)
     const later = await form.locator('.send-code').innerText()
     expect(parseInt(later, 10)).toBeLessThan(parseInt(first, 10))
-    await form.locator('.send-code').click()
+    await form.locator('.send-code').click({ force: true })
     await page.waitForTimeout(300)
     expect(calls('Weixinlogin/sendCode')).toHaveLength(1)
     await screenshot(page, 'account-bind-phone-waiting')
 
     await waitToastGone(page).catch(() => undefined)
+    // a wrong code is the server's to refuse, with the same text, and the page stays
     await form.locator('.code-input').fill(code === '000000' ? '111111' : '000000')
+    const refused = page.waitForResponse((r) => r.url().includes('Weixinlogin/bindPhone'))
     await form.locator('.bind-button').click()
-    expect(await toastText(page)).toBe('验证码错误!')
-    expect(calls('Weixinlogin/bindPhone')).toHaveLength(0)
+    expect((await (await refused).json()).data).toMatchObject({ result: 0, msg: '验证码错误!' })
+    await page.locator('.ov-rich-toast, .ov-toast', { hasText: '验证码错误!' }).first().waitFor({ timeout: 5000 })
+    expect(calls('Weixinlogin/bindPhone')).toHaveLength(1)
     await waitToastGone(page)
+    await expect(topPage(page).getAttribute('data-page')).resolves.toBe('pages/bindPhone/bindPhone')
 
     await form.locator('.code-input').fill(code)
     await form.locator('.bind-button').click()
     await waitForPage(page, 'home')
-    expect(calls('Weixinlogin/bindPhone')).toHaveLength(1)
-    expect(JSON.parse(calls('Weixinlogin/bindPhone')[0].postData()!)).toEqual({ phone: '13912345678', code })
+    expect(calls('Weixinlogin/bindPhone')).toHaveLength(2)
+    expect(JSON.parse(calls('Weixinlogin/bindPhone')[1].postData()!)).toEqual({ phone: '13912345678', code })
   })
 
   it('a frozen identity lands on freeze and cannot leave it', async () => {
@@ -291,8 +320,8 @@ describe('profile and settings', () => {
     await form.locator('.phone-input').fill(next)
     const sent = page.waitForResponse((r) => r.url().includes('Weixinlogin/sendCode'))
     await form.locator('.send-code').click()
-    const code = String(((await (await sent).json()) as any).data.smsvalidcode)
-    await form.locator('.code-input').fill(code)
+    await sent
+    await form.locator('.code-input').fill(await codeSentTo(next))
     await form.locator('.change-button').click()
     await waitForPage(page, 'home')
     expect(calls('Weixinlogin/bindPhone')).toHaveLength(1)
@@ -317,7 +346,7 @@ describe('profile and settings', () => {
       await page.goto('about:blank')
       await page.goto(`${env.sandbox.url}/#/pages/${name}/${name}`)
       await waitForPage(page, name)
-      await page.waitForLoadState('networkidle')
+      await journey.settled()
       await screenshot(page, `account-${name}`)
     }
   })

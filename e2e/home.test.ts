@@ -1,28 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { idle, phoneContext, phonePage, screenshot, top, useSandbox, watchConsole } from './harness'
+import { idle, openApp, phoneContext, phonePage, screenshot, top, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 
 /** Opens the app at the home tab and records the API calls it makes. */
-async function openHome() {
-  const { context, page, log } = await phonePage(env.browser)
-  const calls: { path: string; body: Record<string, unknown> }[] = []
-  page.on('request', (request: Request) => {
-    const at = request.url().indexOf('/api/')
-    if (at < 0) return
-    let body: Record<string, unknown>
-    try {
-      body = JSON.parse(request.postData() || '{}')
-    } catch {
-      body = {}
-    }
-    calls.push({ path: request.url().slice(at + 5), body })
-  })
-  await page.goto(env.sandbox.url + '/')
-  await top(page).locator('.group-title').first().waitFor()
-  return { context, page, log, calls }
-}
+const openHome = () => openApp(env)
 
 /** The state store as the app writes it when it goes to the background. */
 async function storedState(page: Page) {
@@ -34,7 +17,8 @@ async function storedState(page: Page) {
 
 function noFailures(log: ReturnType<typeof watchConsole>) {
   expect(log.errors).toEqual([])
-  expect(log.messages.filter((m) => m.type === 'error').map((m) => m.text)).toEqual([])
+  // A start with an expired token may be refused the push channel once before the new sign-in.
+  expect(log.messages.filter((m) => m.type === 'error' && !m.text.includes('status of 401')).map((m) => m.text)).toEqual([])
 }
 
 describe('home screen', () => {
@@ -64,6 +48,26 @@ describe('home screen', () => {
     await idle(page)
     await screenshot(page, 'home-tab')
     noFailures(log)
+    await context.close()
+  })
+
+  it('at start-up the carousel asks for the first banner picture at high priority and for no more than the next one', async () => {
+    const { context, page } = await phonePage(env.browser)
+    const requested: string[] = []
+    page.on('request', (request: Request) => requested.push(request.url()))
+    const listed = page.waitForResponse((r) => r.url().endsWith('/api/Depswiper/getDepSwiperList'))
+    await page.goto(env.sandbox.url + '/')
+    const banners = ((await (await listed).json()).data as { full_swiper_img: string }[]).map((b) => b.full_swiper_img)
+    expect(banners.length).toBeGreaterThan(2)
+    const first = top(page).locator('.banner .carousel-slide').first().locator('img.img-picture')
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect(first.getAttribute('fetchpriority')).resolves.toBe('high')
+    await expect(first.getAttribute('loading')).resolves.toBe('eager')
+    await page.waitForTimeout(1000)
+    const pictures = requested.filter((url) => banners.some((b) => url.endsWith(b)))
+    expect(pictures.length).toBeGreaterThanOrEqual(1)
+    expect(pictures.length).toBeLessThanOrEqual(2)
+    expect(pictures[0]).toContain(banners[0])
     await context.close()
   })
 

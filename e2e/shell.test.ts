@@ -60,9 +60,9 @@ describe('the built app', () => {
       els.map((el) => [el.textContent, getComputedStyle(el).color]),
     )
     expect(labels).toEqual([
-      ['首页', 'rgb(163, 163, 163)'],
-      ['待办事项', 'rgb(37, 153, 197)'],
-      ['我的', 'rgb(163, 163, 163)'],
+      ['首页', 'rgb(112, 112, 112)'],
+      ['待办事项', 'rgb(27, 113, 146)'],
+      ['我的', 'rgb(112, 112, 112)'],
     ])
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
     // every tab icon is a real picture
@@ -260,13 +260,14 @@ describe('the built app', () => {
     await context.close()
   })
 
-  it('the web page fills the page with the server page its source names', async () => {
+  it('the web page fills the page under its navigation bar with the server page its source names', async () => {
     const { context, page, console } = await openAt('#/pages/webView/webView?src=Agreement/useAgreement')
-    const frame = page.locator('iframe.web-view__frame')
-    await frame.waitFor()
+    const frame = page.locator('iframe.ov-web-frame__frame')
+    await page.locator('.ov-web-frame[data-state=shown]').waitFor()
     expect(await frame.getAttribute('src')).toBe('/files/public/index.php/Agreement/useAgreement')
-    expect((await frame.boundingBox())!).toMatchObject({ x: 0, y: 0, width: 390, height: 844 })
-    await page.frameLocator('iframe.web-view__frame').locator('body').getByText(/\S/).first().waitFor()
+    const bar = (await page.locator('.nav-bar__row').boundingBox())!
+    expect((await frame.boundingBox())!).toMatchObject({ x: 0, y: bar.y + bar.height, width: 390, height: 844 - bar.y - bar.height })
+    await page.frameLocator('iframe.ov-web-frame__frame').locator('body').getByText(/\S/).first().waitFor()
     await screenshot(page, 'shell-webview')
     expect(errorsOf(console)).toEqual([])
     await context.close()

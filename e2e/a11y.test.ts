@@ -1,0 +1,159 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { idle, openApp, root, screenshot, top, useSandbox, waitForPage } from './harness'
+
+/**
+ * Every page the app can show, audited with axe-core (WCAG 2 A/AA and best practice) at the phone
+ * viewport: a serious or critical violation fails. What the audit finds is also written to
+ * var/a11y/audit.json, rule by rule, so the figures can be compared between builds.
+ */
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const env = useSandbox()
+
+interface Finding {
+  page: string
+  rule: string
+  impact: string
+  nodes: string[]
+}
+
+async function audit(page: Page, name: string): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource })
+  const violations: Omit<Finding, 'page'>[] = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<any> } }).axe
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+      resultTypes: ['violations'],
+    })
+    return result.violations.map((v: any) => ({
+      rule: v.id as string,
+      impact: v.impact as string,
+      nodes: v.nodes.map((n: any) => `${n.target.join(' ')} — ${n.failureSummary.split('\n').slice(1, 2).join('').trim()}`) as string[],
+    }))
+  })
+  return violations.map((v) => ({ page: name, ...v }))
+}
+
+/** Opens a page by its address, as a link from outside the app would. */
+async function openAddress(page: Page, address: string) {
+  const name = address.split('?')[0]
+  await page.goto('about:blank')
+  await page.goto(`${env.sandbox.url}/#/pages/${name}/${address}`)
+  await waitForPage(page, name)
+  await idle(page)
+}
+
+/** Reaches the page behind an entry of a function's module menu, as a tap on the entry does. */
+async function openEntry(page: Page, func: number, entry: string, name: string) {
+  await openAddress(page, `childNav?id=${func}&title=menu`)
+  await top(page).locator('.entry').filter({ has: page.locator('.entry-title', { hasText: new RegExp(`^${entry}$`) }) }).click()
+  await waitForPage(page, name)
+  await idle(page)
+}
+
+/** The pages reached by their address alone. */
+const byAddress = [
+  'newsList', 'newsDetail?id=1', 'swiperDetail?id=1', 'noticeDetail?id=1', 'feedback', 'feedbackDetail?id=1',
+  'setting', 'about', 'helper', 'qrcode', 'download', 'bindPhone', 'changePhone', 'freeze',
+  'richtext?method=useAgreement&title=用户协议', 'webView?src=Agreement/useAgreement', 'childNav?id=1&title=我的考勤',
+  'cardAsk', 'cardManage', 'examineDepartment', 'glance', 'reportSafety', 'workParam',
+]
+
+/** Pages behind a module menu: [function id, menu entry, page]. */
+const byMenu: [number, string, string][] = [
+  [1, '考勤查询', 'workQuery'],
+  [1, '考勤设置', 'workSet'],
+  [2, '干部考勤查询', 'leaderWorkQuery'],
+  [2, '干部下井照片', 'leaderWorkImg'],
+  [4, '井下人数', 'wellStat'],
+  [4, '人员轨迹', 'wellTrack'],
+  [4, '部门分布', 'depPlace'],
+  [4, '设备状态', 'deviceStatus'],
+  [6, '测点数据', 'pointData'],
+  [6, '报警信息', 'pointWarning'],
+  [6, '故障信息', 'pointTrouble'],
+  [7, '出门证审核', 'cardExamine'],
+  [8, '单项工程审批', 'singleProject'],
+  [10, '物资确认', 'workThings'],
+  [10, '材料领取', 'getThings'],
+  [10, '领取处理', 'getThingsHan'],
+  [10, '发放统计', 'giveStaSupp'],
+  [10, '领取统计', 'getStaSupp'],
+]
+
+const findings: Finding[] = []
+const audited: string[] = []
+
+function writeReport() {
+  const dir = join(root, 'var/a11y')
+  mkdirSync(dir, { recursive: true })
+  const rules: Record<string, { impact: string; nodes: number; pages: string[] }> = {}
+  for (const f of findings) {
+    const r = (rules[f.rule] ??= { impact: f.impact, nodes: 0, pages: [] })
+    r.nodes += f.nodes.length
+    if (!r.pages.includes(f.page)) r.pages.push(f.page)
+  }
+  writeFileSync(join(dir, process.env.A11Y_REPORT ?? 'audit.json'), JSON.stringify({ audited, rules, findings }, null, 2))
+}
+
+const grave = (list: Finding[]) => list.filter((f) => f.impact === 'serious' || f.impact === 'critical')
+
+describe('accessibility of every page', () => {
+  test('the tab pages, the pages reached by address and those behind a module menu', { timeout: 600_000 }, async () => {
+    const { context, page, log } = await openApp(env)
+    const check = async (name: string) => {
+      audited.push(name)
+      findings.push(...(await audit(page, name)))
+    }
+    await check('home')
+    for (const [index, name] of [[1, 'noticeList'], [2, 'me']] as const) {
+      await page.locator(`.ov-tab-bar [data-tab="${index}"]`).click()
+      await waitForPage(page, name)
+      await idle(page)
+      await check(name)
+    }
+    for (const address of byAddress) {
+      await openAddress(page, address)
+      await check(address.split('?')[0])
+    }
+    for (const [func, entry, name] of byMenu) {
+      await openEntry(page, func, entry, name)
+      await check(name)
+    }
+    writeReport()
+    expect(log.errors).toEqual([])
+    expect(grave(findings)).toEqual([])
+    await context.close()
+  })
+
+  test('at 200 % text size the main content of home, a list and a form stays readable', async () => {
+    const { context, page } = await openApp(env)
+    const enlarge = () =>
+      page.evaluate(() => {
+        // the app sizes text in px from the column width, so a root font size would not reach it:
+        // every element's own text is doubled, as a phone's text-size setting does
+        const sized = [...document.querySelectorAll<HTMLElement>('.ov-page:not([aria-hidden]) *, .ov-tab-bar *')].map((el) => {
+          const style = getComputedStyle(el)
+          return [el, parseFloat(style.fontSize), style.lineHeight] as const
+        })
+        for (const [el, size, line] of sized) {
+          el.style.fontSize = `${size * 2}px`
+          if (line.endsWith('px')) el.style.lineHeight = `${parseFloat(line) * 2}px`
+        }
+      })
+    for (const [address, shot] of [['home', 'a11y-home-200'], ['newsList', 'a11y-list-200'], ['cardAsk', 'a11y-form-200'], ['feedback', 'a11y-feedback-200']] as const) {
+      if (address === 'home') await idle(page)
+      else await openAddress(page, address)
+      await enlarge()
+      await page.waitForTimeout(100)
+      // nothing of the page's own content is pushed out sideways
+      const overflow = await top(page).evaluate((el) => el.scrollWidth - el.clientWidth)
+      expect(overflow, address).toBeLessThanOrEqual(1)
+      await screenshot(page, shot)
+    }
+    await context.close()
+  })
+})
