@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { idle, openApp, root, screenshot, top, useSandbox, waitForPage } from './harness'
+import { AppConfig } from '../src/config'
+import { EXPIRED_TOKEN, idle, openApp, phoneContext, pickDay, root, screenshot, top, useSandbox, waitForPage, watchConsole } from './harness'
 
 /**
  * Every page the app can show, audited with axe-core (WCAG 2 A/AA and best practice) at the phone
@@ -99,6 +100,26 @@ function writeReport() {
   writeFileSync(join(dir, process.env.A11Y_REPORT ?? 'audit.json'), JSON.stringify({ audited, rules, findings }, null, 2))
 }
 
+/** A record id straight from the sandbox's database. */
+const idOf = (sql: string) => (env.sandbox.server.sandbox.db.prepare(sql).get() as { id: number } | undefined)?.id
+
+/** From the home screen through a function's module menu to one of its entries, by their titles. */
+async function openModule(page: Page, func: string, entry: string, name: string) {
+  await top(page).locator('.func', { hasText: func }).first().click()
+  await waitForPage(page, 'childNav')
+  await idle(page)
+  await top(page).locator('.entry', { hasText: entry }).click()
+  await waitForPage(page, name)
+  await idle(page)
+}
+
+/** Taps an element of the page on top and waits, once the page it opens has settled. */
+async function tapTo(page: Page, target: Locator, name: string) {
+  await target.click()
+  await waitForPage(page, name)
+  await idle(page)
+}
+
 const grave = (list: Finding[]) => list.filter((f) => f.impact === 'serious' || f.impact === 'critical')
 
 describe('accessibility of every page', () => {
@@ -127,6 +148,147 @@ describe('accessibility of every page', () => {
     expect(log.errors).toEqual([])
     expect(grave(findings)).toEqual([])
     await context.close()
+  })
+
+  test('the pages that need a record, a department scope or another identity', { timeout: 600_000 }, async () => {
+    const local: Finding[] = []
+    const check = async (page: Page, name: string) => {
+      audited.push(name)
+      local.push(...(await audit(page, name)))
+    }
+    const errors: string[] = []
+    const open = async (options: Parameters<typeof openApp>[1]) => {
+      const app = await openApp(env, options)
+      return { page: app.page, done: async () => (errors.push(...app.log.errors), app.context.close()) }
+    }
+
+    // the sign-in page, held while the WeChat login runs, and the splash page before it moves on
+    {
+      const context = await phoneContext(env.browser)
+      await context.addInitScript((t) => {
+        if (location.protocol !== 'http:' || sessionStorage.getItem('seeded')) return
+        sessionStorage.setItem('seeded', '1')
+        localStorage.setItem('vanestore', JSON.stringify({ entryPath: '', token: t, scrollTop: 0, module: {}, cache: {}, loading: 0 }))
+      }, EXPIRED_TOKEN)
+      const page = await context.newPage()
+      const log = watchConsole(page)
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      await page.route('**/oauth/weixin/login', async (route) => {
+        await held
+        await route.continue()
+      })
+      await page.goto(env.sandbox.url + '/')
+      await waitForPage(page, 'auth')
+      await top(page).locator('.auth-heading').waitFor()
+      await page.waitForTimeout(350)
+      await check(page, 'auth')
+      release()
+      await waitForPage(page, 'home')
+      await page.goto('about:blank')
+      await page.goto(`${env.sandbox.url}/#/pages/splash/splash`)
+      await waitForPage(page, 'splash')
+      await check(page, 'splash')
+      errors.push(...log.errors)
+      await context.close()
+    }
+
+    // positioning, in the default identity's scope: one person's trip and one substation
+    {
+      const { page, done } = await open({ token: AppConfig.token })
+      await openModule(page, '人员定位', '井下人数', 'wellStat')
+      const me = env.sandbox.server.sandbox.db.prepare("SELECT bianh FROM employees WHERE xingm = '李明'").get() as { bianh: string }
+      const view = top(page)
+      await view.locator('[data-field="number"]').click()
+      const finder = page.locator('.select-staff')
+      await finder.getByPlaceholder('请输入编号').fill(me.bianh)
+      await finder.locator('.ss-staff', { hasText: me.bianh }).first().click()
+      await view.locator('[data-field="number"]', { hasText: me.bianh }).waitFor()
+      const today = new Date()
+      await pickDay(page, view.locator('[data-field="startDate"]'), new Date(today.getFullYear(), today.getMonth(), today.getDate() - 20))
+      await view.getByRole('button', { name: '查询' }).click()
+      await view.locator('.trip').first().waitFor()
+      await tapTo(page, view.locator('.trip').first(), 'wellStatDetail')
+      await top(page).locator('.td-point').first().waitFor()
+      await check(page, 'wellStatDetail')
+      await page.goto('about:blank')
+      await page.goto(env.sandbox.url + '/')
+      await waitForPage(page, 'home')
+      await idle(page)
+      await openModule(page, '人员定位', '设备状态', 'deviceStatus')
+      await tapTo(page, top(page).locator('.station').first(), 'deviceStatusStation')
+      await check(page, 'deviceStatusStation')
+      await done()
+    }
+
+    // who is underground, across the whole mine: a department, an area, one person's track
+    {
+      const { page, done } = await open({ as: '矿领导（全矿范围）' })
+      await openModule(page, '人员定位', '部门分布', 'depPlace')
+      await tapTo(page, top(page).locator('.dp-cell', { hasText: '综采一队' }), 'depPlaceGroup')
+      await check(page, 'depPlaceGroup')
+      await tapTo(page, top(page).locator('.pd-person').first(), 'depPlaceDetail')
+      await top(page).locator('.tk-point').first().waitFor()
+      await check(page, 'depPlaceDetail')
+      await page.goto('about:blank')
+      await page.goto(env.sandbox.url + '/')
+      await waitForPage(page, 'home')
+      await idle(page)
+      await openModule(page, '人员定位', '区域分布', 'depPlace')
+      await tapTo(page, top(page).locator('.dp-cell').first(), 'depPlaceArea')
+      await check(page, 'depPlaceArea')
+      await done()
+    }
+
+    // a gas point's chart, and a cadre's pictures taken at the shaft
+    {
+      const { page, done } = await open({ as: '区队干部（审核人）' })
+      await openModule(page, '瓦斯监测', '测点数据', 'pointData')
+      await tapTo(page, top(page).locator('.point').first(), 'pointChart')
+      await top(page).locator('.chart-host[data-status="ready"]').waitFor()
+      await check(page, 'pointChart')
+      await page.goto('about:blank')
+      await page.goto(env.sandbox.url + '/')
+      await waitForPage(page, 'home')
+      await idle(page)
+      await openModule(page, '干部考勤', '干部本月考勤', 'leaderWorkQuery')
+      await top(page).locator('.att-day').first().waitFor()
+      await tapTo(page, top(page).locator('.att-day').first(), 'attendanceImg')
+      await check(page, 'attendanceImg')
+      await done()
+    }
+
+    // an applicant's exit card and single project: under review, read-only, and printed
+    {
+      const { page, done } = await open({ as: '普通职工（出门证申请人）' })
+      const card = idOf('SELECT id FROM goout_cards WHERE userid = 1 AND goout_status = 1 ORDER BY id LIMIT 1')
+      const project = idOf('SELECT id FROM single_projects WHERE userid = 1 AND single_project_status = 1 ORDER BY id LIMIT 1')
+      for (const [address, name] of [
+        [`pendingExamine?id=${card}&depid=`, 'pendingExamine'],
+        [`pendingExamineShow?id=${card}`, 'pendingExamineShow'],
+        [`pendingSingleProject?id=${project}&depid=`, 'pendingSingleProject'],
+        [`pendingSingleProjectShow?id=${project}`, 'pendingSingleProjectShow'],
+      ] as const) {
+        await openAddress(page, address)
+        await top(page).locator(name.includes('Examine') ? '.exit-card' : '.project').waitFor()
+        await check(page, name)
+      }
+      await page.goto('about:blank')
+      await page.goto(env.sandbox.url + '/')
+      await waitForPage(page, 'home')
+      await idle(page)
+      await openModule(page, '出门证', '出门证审核', 'cardExamine')
+      await top(page).locator('.review-tab', { hasText: '已通过' }).click()
+      await tapTo(page, top(page).locator('.record-row .row-print').first(), 'printCardExamine')
+      await top(page).locator('.print-sheet').waitFor()
+      await check(page, 'printCardExamine')
+      await done()
+    }
+
+    findings.push(...local)
+    writeReport()
+    expect(errors).toEqual([])
+    expect(grave(local)).toEqual([])
   })
 
   test('at 200 % text size the main content of home, a list and a form stays readable', async () => {
