@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { idle, screenshot, top, useSandbox } from './harness'
 import { answerModal, openAddress, openModule as openModule_, toast, toastGone, useIdentities, waitForPage } from './signedIn'
+import { GOODS_MODEL } from '../src/apis/fieldNames'
 
 /**
  * Exit cards end to end, on one sandbox for the whole file: an applicant applies, two reviewers
@@ -18,7 +19,7 @@ const ask = {
   to_place: typed('矿机修厂'),
   purpose: typed('返厂维修'),
   goods_name: typed('液压支架立柱'),
-  specification: typed('ZY10000/25/50'),
+  [GOODS_MODEL]: typed('ZY10000/25/50'),
   number: '2&=?#%',
   unit: typed('根'),
 }
@@ -121,8 +122,8 @@ describe('exit cards across identities', () => {
     expect(card.username).toBe(ask.username)
     const matter = db().prepare('SELECT go_place, to_place, purpose FROM goout_card_matters WHERE card_id = ?').all(cardId)
     expect(matter).toEqual([{ go_place: ask.go_place, to_place: ask.to_place, purpose: ask.purpose }])
-    const goods = db().prepare('SELECT goods_name, specification, number, unit FROM goout_card_goods WHERE card_id = ?').all(cardId)
-    expect(goods).toEqual([{ goods_name: ask.goods_name, specification: ask.specification, number: ask.number, unit: ask.unit }])
+    const goods = db().prepare('SELECT goods_name, model, number, unit FROM goout_card_goods WHERE card_id = ?').all(cardId)
+    expect(goods).toEqual([{ goods_name: ask.goods_name, model: ask[GOODS_MODEL], number: ask.number, unit: ask.unit }])
     const order = db().prepare("SELECT e.xingm FROM review_chain c JOIN users u ON u.userid = c.userid JOIN employees e ON e.id = u.employee_id WHERE c.kind = 'card' AND c.subject_id = ? ORDER BY c.position").all(cardId)
     expect(order).toEqual([{ xingm: '王志强' }, { xingm: '赵文华' }])
     await top(page).locator('.record-row', { hasText: mine }).first().waitFor()

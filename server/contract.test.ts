@@ -6,6 +6,7 @@ import { AppConfig, pageNames } from '@/config'
 import { MARKUP_NOTICE_TYPE } from './db/markupSamples'
 import { settings } from './settings'
 import { testServer, type TestServer } from './test-support'
+import { GOODS_MODEL } from '../src/apis/fieldNames'
 
 /**
  * The client's catalogue against the sandbox. Every endpoint of a served group must answer the
@@ -151,7 +152,7 @@ const inputs: Record<string, (ctx: Ctx) => Record<string, unknown>> = {
     equip_type_id: 1,
     username: '李明',
     content: JSON.stringify([{ go_place: '综采一队材料库', to_place: '矿机修厂', purpose: '返厂维修' }]),
-    goods: JSON.stringify([{ goods_name: '液压支架立柱', specification: 'ZY10000/25/50', number: '2', unit: '根' }]),
+    goods: JSON.stringify([{ goods_name: '液压支架立柱', [GOODS_MODEL]: 'ZY10000/25/50', number: '2', unit: '根' }]),
     userData: JSON.stringify([identityUserid('wangzhiqiang'), identityUserid('zhaowenhua')]),
     dep_id: 11,
   }),

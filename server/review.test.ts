@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { formatTime } from './db/time'
 import { testServer, type TestServer } from './test-support'
+import { GOODS_MODEL } from '../src/apis/fieldNames'
 
 /**
  * The review workflow of exit cards and single projects, through the endpoints as the app calls
@@ -48,7 +49,7 @@ function application(chain: number[], extra: Record<string, unknown> = {}) {
     equip_type_id: 5,
     username: typed,
     content: JSON.stringify([{ go_place: typed, to_place: '矿机修厂&=?#%', purpose: '返厂\n维修' }]),
-    goods: JSON.stringify([{ goods_name: typed, specification: 'ZY-1&2', number: '2', unit: '根#' }]),
+    goods: JSON.stringify([{ goods_name: typed, [GOODS_MODEL]: 'ZY-1&2', number: '2', unit: '根#' }]),
     userData: JSON.stringify(chain),
     dep_id: 11,
     ...extra,
@@ -81,7 +82,7 @@ describe('exit card workflow', () => {
     const card = await detail('liming', id)
     expect(card.detail).toMatchObject({ goout_status: 1, username: typed, userid: userid.liming, employeedepname: '综采一队', equip_name: '材料配件' })
     expect(card.matters).toEqual([{ go_place: typed, to_place: '矿机修厂&=?#%', purpose: '返厂\n维修' }])
-    expect(card.goods).toEqual([{ goods_name: typed, specification: 'ZY-1&2', number: '2', unit: '根#' }])
+    expect(card.goods).toEqual([{ goods_name: typed, [GOODS_MODEL]: 'ZY-1&2', number: '2', unit: '根#' }])
     expect(card.verifylist.map((step: { userid: number; verify_status: number }) => [step.userid, step.verify_status])).toEqual([[userid.zhaowenhua, 0]])
     expect(unread('zhaowenhua')).toHaveLength(before + 1)
     expect(unread('zhaowenhua')[0].msglinkurl).toBe(`pendingExamine?id=${id}`)
@@ -145,7 +146,7 @@ describe('exit card workflow', () => {
       // 机电设备 allow one reviewer of a unit
       [{ equip_type_id: 3, userData: JSON.stringify([userid.wangzhiqiang, second]) }, '同一单位选择的审批人员超限!'],
       [{ dep_id: 14 }, '申请部门有误'],
-      [{ goods: JSON.stringify([{ goods_name: '电缆', specification: 'MY', number: '1', unit: '' }]) }, '请填写完整的物资'],
+      [{ goods: JSON.stringify([{ goods_name: '电缆', [GOODS_MODEL]: 'MY', number: '1', unit: '' }]) }, '请填写完整的物资'],
       [{ username: '' }, '请输入申请人姓名'],
     ]
     for (const [extra, msg] of refusals) {

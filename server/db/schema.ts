@@ -334,7 +334,7 @@ export const schemaParts: Record<string, string> = {
       id            INTEGER PRIMARY KEY,
       card_id       INTEGER NOT NULL REFERENCES goout_cards(id),
       goods_name    TEXT NOT NULL,
-      specification TEXT NOT NULL,
+      model TEXT NOT NULL,
       number        TEXT NOT NULL,
       unit          TEXT NOT NULL,
       sort          INTEGER NOT NULL DEFAULT 0

@@ -327,7 +327,7 @@ export function seedReview(db: Db, options: ReviewSeedOptions) {
   )
   const setCardState = db.prepare('UPDATE goout_cards SET goout_status = ?, used_by = ?, used_time = ? WHERE id = ?')
   const insertMatter = db.prepare('INSERT INTO goout_card_matters (card_id, go_place, to_place, purpose, sort) VALUES (?, ?, ?, ?, ?)')
-  const insertGoods = db.prepare('INSERT INTO goout_card_goods (card_id, goods_name, specification, number, unit, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertGoods = db.prepare('INSERT INTO goout_card_goods (card_id, goods_name, model, number, unit, sort) VALUES (?, ?, ?, ?, ?, ?)')
   // Oldest first, so ids grow with time.
   for (const plan of [...cardPlans].sort((a, b) => b.ago - a.ago)) {
     const who = applicants[plan.who]

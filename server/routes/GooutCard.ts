@@ -32,6 +32,7 @@ import {
   type Subject,
 } from '../lib/review'
 import { nowText } from '../db/time'
+import { GOODS_MODEL } from '../../src/apis/fieldNames'
 
 type Answer<K extends keyof typeof table> = AnswerOf<(typeof table)[K]>
 
@@ -72,8 +73,8 @@ function matters(db: Db, cardId: number) {
 
 function goods(db: Db, cardId: number) {
   return db
-    .prepare<[number], { goods_name: string; specification: string; number: string; unit: string }>(
-      'SELECT goods_name, specification, number, unit FROM goout_card_goods WHERE card_id = ? ORDER BY sort, id',
+    .prepare<[number], { goods_name: string; [GOODS_MODEL]: string; number: string; unit: string }>(
+      `SELECT goods_name, model AS ${GOODS_MODEL}, number, unit FROM goout_card_goods WHERE card_id = ? ORDER BY sort, id`,
     )
     .all(cardId)
 }
@@ -133,7 +134,7 @@ function addCard(ctx: SignedInContext) {
   if (!type) return fail('请选择设备类型')
   const items = lines(fields, 'content', ['go_place', 'to_place', 'purpose'] as const)
   if (!items) return fail('请填写完整的申请事宜')
-  const rows = lines(fields, 'goods', ['goods_name', 'specification', 'number', 'unit'] as const)
+  const rows = lines(fields, 'goods', ['goods_name', GOODS_MODEL, 'number', 'unit'] as const)
   if (!rows) return fail('请填写完整的物资')
   const ids = chainIds(fields)
   if (!ids) return fail('请添加审批人员')
@@ -156,8 +157,8 @@ function addCard(ctx: SignedInContext) {
     )
     const addMatter = db.prepare('INSERT INTO goout_card_matters (card_id, go_place, to_place, purpose, sort) VALUES (?, ?, ?, ?, ?)')
     items.forEach((m, i) => addMatter.run(id, m.go_place, m.to_place, m.purpose, i + 1))
-    const addGoods = db.prepare('INSERT INTO goout_card_goods (card_id, goods_name, specification, number, unit, sort) VALUES (?, ?, ?, ?, ?, ?)')
-    rows.forEach((g, i) => addGoods.run(id, g.goods_name, g.specification, g.number, g.unit, i + 1))
+    const addGoods = db.prepare('INSERT INTO goout_card_goods (card_id, goods_name, model, number, unit, sort) VALUES (?, ?, ?, ?, ?, ?)')
+    rows.forEach((g, i) => addGoods.run(id, g.goods_name, g[GOODS_MODEL], g.number, g.unit, i + 1))
     startReview(db, ctx.sandbox, 'card', id, ids)
   })()
   return ok('提交成功')

@@ -3,6 +3,7 @@
  * the state tabs of their lists, reviewer candidates and the application lines of a card.
  */
 import { bool, id, list, num, obj, opt, text } from '@/common/lib/request/shape'
+import { GOODS_MODEL } from './fieldNames'
 
 /** A review step; the server sends them newest first, so the first is the current step. */
 export const reviewStep = obj({
@@ -35,7 +36,7 @@ export const changeRecord = obj({ employeename: opt(text), instime: opt(text) })
 export const signedStep = obj({ employeedepname: text, employeename: text, full_sign_pic: text })
 
 export const matter = obj({ go_place: text, to_place: text, purpose: text })
-export const goodsRow = obj({ goods_name: text, specification: text, number: text, unit: text })
+export const goodsRow = obj({ goods_name: text, [GOODS_MODEL]: text, number: text, unit: text })
 
 /** The departments of the mine. */
 export const departmentList = list(obj({ depid: id, dwmc: text }))

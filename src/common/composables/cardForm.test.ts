@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { buildPageAddress } from '@/common/lib/navigation'
 import { parsePageAddress } from '@/platform/pages'
 import { addToChain, emptyForm, formFromQuery, formProblem, formToQuery, type CardForm, type ChainEntry } from './cardForm'
+import { GOODS_MODEL } from '@/apis/fieldNames'
 
 const person = (userid: number, unit: string, name = `人员${userid}`) => ({ userid, employeename: name, empstr: `${unit}-队长-${name}` })
 const entry = (userid: number, unit: string): ChainEntry => ({ userid, name: person(userid, unit).empstr })
@@ -52,7 +53,7 @@ describe('the application form', () => {
     equip_type_id: 1,
     limit_num: 2,
     content: [{ go_place: 'A', to_place: 'B', purpose: 'C' }],
-    goods: [{ goods_name: '电缆', specification: 'MY', number: '2', unit: '米' }],
+    goods: [{ goods_name: '电缆', [GOODS_MODEL]: 'MY', number: '2', unit: '米' }],
   })
 
   it.each<[string, (f: CardForm) => void, string]>([
@@ -62,7 +63,7 @@ describe('the application form', () => {
     ['an item without its destination', (f) => (f.content[0].to_place = ''), '请输入目的地'],
     ['a second item without its use', (f) => f.content.push({ go_place: 'x', to_place: 'y', purpose: '' }), '请输入用途'],
     ['an item and a goods row both short: the item first', (f) => ((f.content[0].purpose = ''), (f.goods[0].goods_name = '')), '请输入用途'],
-    ['a goods row without its model, unit empty too', (f) => ((f.goods[0].specification = ''), (f.goods[0].unit = '')), '请输入规格型号'],
+    ['a goods row without its model, unit empty too', (f) => ((f.goods[0][GOODS_MODEL] = ''), (f.goods[0].unit = '')), '请输入规格型号'],
     ['a filled item and a goods row without its unit', (f) => (f.goods[0].unit = ''), '请输入单位'],
     ['a goods row without its quantity', (f) => (f.goods[0].number = ''), '请输入数量'],
   ])('%s → "%s"', (_, change, message) => {
@@ -86,7 +87,7 @@ describe('the application form', () => {
       equip_type_id: 3,
       limit_num: 1,
       content: [{ go_place: typed, to_place: '&', purpose: '=' }],
-      goods: [{ goods_name: '#', specification: '?', number: '%', unit: typed }],
+      goods: [{ goods_name: '#', [GOODS_MODEL]: '?', number: '%', unit: typed }],
     }
     const address = buildPageAddress('examineDepartment', { ...formToQuery(form) })
     const query = parsePageAddress(address).query

@@ -1,4 +1,5 @@
 import { Validate } from '@/common/lib/aider'
+import { GOODS_MODEL } from '@/apis/fieldNames'
 
 /**
  * The exit card application: the form built on the application page and completed on the reviewer
@@ -12,7 +13,7 @@ export interface CardItem {
 
 export interface CardGoods {
   goods_name: string
-  specification: string
+  [GOODS_MODEL]: string
   number: string
   unit: string
 }
@@ -26,7 +27,7 @@ export interface CardForm {
 }
 
 export const emptyItem = (): CardItem => ({ go_place: '', to_place: '', purpose: '' })
-export const emptyGoods = (): CardGoods => ({ goods_name: '', specification: '', number: '', unit: '' })
+export const emptyGoods = (): CardGoods => ({ goods_name: '', [GOODS_MODEL]: '', number: '', unit: '' })
 export const emptyForm = (): CardForm => ({ username: '', equip_type_id: '', limit_num: '', content: [emptyItem()], goods: [emptyGoods()] })
 
 const itemLabels: [keyof CardItem, string][] = [
@@ -36,7 +37,7 @@ const itemLabels: [keyof CardItem, string][] = [
 ]
 const goodsLabels: [keyof CardGoods, string][] = [
   ['goods_name', '物资名称'],
-  ['specification', '规格型号'],
+  [GOODS_MODEL, '规格型号'],
   ['number', '数量'],
   ['unit', '单位'],
 ]

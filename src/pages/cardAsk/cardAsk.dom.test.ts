@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/pages/pageTesting'
 import { store } from '@/store'
 import cardAsk from './cardAsk.vue'
+import { GOODS_MODEL } from '@/apis/fieldNames'
 
 const api = vi.hoisted(() => ({
   getTypeList: vi.fn(),
@@ -39,7 +40,7 @@ async function pickType(wrapper: Wrapper, index: number) {
 async function fill(wrapper: Wrapper, values: Record<string, string>) {
   for (const [name, value] of Object.entries(values)) await field(wrapper, name).setValue(value)
 }
-const complete = { username: '李明', go_place: '材料库', to_place: '机修厂', purpose: '返厂维修', goods_name: '立柱', specification: 'ZY', number: '2', unit: '根' }
+const complete = { username: '李明', go_place: '材料库', to_place: '机修厂', purpose: '返厂维修', goods_name: '立柱', [GOODS_MODEL]: 'ZY', number: '2', unit: '根' }
 
 async function submit(wrapper: Wrapper) {
   await wrapper.find('.submit-btn').trigger('click')

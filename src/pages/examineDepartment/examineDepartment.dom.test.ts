@@ -5,6 +5,7 @@ import { AlreadyShown } from '@/common/lib/request'
 import { mountPage } from '@/pages/pageTesting'
 import { store } from '@/store'
 import examineDepartment from './examineDepartment.vue'
+import { GOODS_MODEL } from '@/apis/fieldNames'
 
 const api = vi.hoisted(() => ({
   getUserDepMsg: vi.fn(),
@@ -28,7 +29,7 @@ const candidates = {
 }
 const typed = 'A&B=C?D#E%F "x"\n第二行'
 const content = JSON.stringify([{ go_place: typed, to_place: '机修厂', purpose: '维修' }])
-const goods = JSON.stringify([{ goods_name: '立柱', specification: 'ZY', number: '2', unit: '根' }])
+const goods = JSON.stringify([{ goods_name: '立柱', [GOODS_MODEL]: 'ZY', number: '2', unit: '根' }])
 /** The query as the page stack hands it over: decoded once. */
 const query = { limit_num: '2', equip_type_id: '1', username: typed, content, goods, userData: '[99]', dep_id: '99' }
 

@@ -5,6 +5,7 @@ import { deferred, mountPage } from '@/pages/pageTesting'
 import { store } from '@/store'
 import pendingExamine from './pendingExamine.vue'
 import pendingExamineShow from '../pendingExamineShow/pendingExamineShow.vue'
+import { GOODS_MODEL } from '@/apis/fieldNames'
 
 const api = vi.hoisted(() => ({
   getUserDepMsg: vi.fn(),
@@ -53,7 +54,7 @@ function card({ viewer = APPLICANT, reviewer = REVIEWER, stepStatus = 0, state =
       { go_place: '材料库', to_place: '机修厂', purpose: '返厂维修' },
       { go_place: '8201工作面', to_place: '西山公司', purpose: '外委检修' },
     ],
-    goods: [{ goods_name: '液压支架立柱', specification: 'ZY10000', number: '2', unit: '根' }],
+    goods: [{ goods_name: '液压支架立柱', [GOODS_MODEL]: 'ZY10000', number: '2', unit: '根' }],
     verifylist: [
       { id: 90, userid: reviewer, verify_status: stepStatus, employeedepname: '机电科', employeename: '', instime: '2026-12-20 10:00:00', verifyname: stepStatus ? '已同意' : '待审批' },
       { id: 89, userid: 3, verify_status: 1, employeedepname: '综采一队', employeename: '王志强', instime: '2026-12-20 09:30:00', verifyname: '已同意' },

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '@/config'
 import { mountPage } from '@/pages/pageTesting'
 import printCardExamine from './printCardExamine.vue'
+import { GOODS_MODEL } from '@/apis/fieldNames'
 
 const api = vi.hoisted(() => ({ report: vi.fn() }))
 vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
@@ -11,8 +12,8 @@ const printable = {
   detail: { employeedepname: '综采一队', username: '李明', instime: '2026-12-20 09:00:00' },
   matters: [{ go_place: '材料库', to_place: '机修厂', purpose: '返厂维修' }],
   goods: [
-    { goods_name: '立柱', specification: 'ZY', number: '2', unit: '根' },
-    { goods_name: '电缆', specification: 'MY-3×95', number: '200', unit: '米' },
+    { goods_name: '立柱', [GOODS_MODEL]: 'ZY', number: '2', unit: '根' },
+    { goods_name: '电缆', [GOODS_MODEL]: 'MY-3×95', number: '200', unit: '米' },
   ],
   // newest first, as the server sends them
   verifylist: [
