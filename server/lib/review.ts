@@ -42,7 +42,6 @@ const facts: Record<ReviewKind, KindFacts> = {
   },
 }
 
-export const nounOf = (kind: ReviewKind) => facts[kind].noun
 
 export interface Subject {
   id: number

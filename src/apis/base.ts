@@ -4,6 +4,9 @@ import { endpoint } from '@/common/lib/request/endpoint'
 import { provideDepartmentCalls } from '@/common/lib/request/scoping'
 import { anyFields, id, list, nullable, num, obj, opt, text, unknown } from '@/common/lib/request/shape'
 
+/** A function of the home screen. */
+export const funcEntry = obj({ id, func_name: text, type: num, full_func_pic: text })
+
 const record = { depid: id, user_dep_id: id, employeename: text, employeenum: text, employeedepname: text }
 
 export const table = {
@@ -13,7 +16,7 @@ export const table = {
     fields: { jumpurl: text },
     answer: obj({ appId: text, timestamp: num, nonceStr: text, signature: text }),
   }),
-  getIndexModule: endpoint('Index/getIndexModule', { answer: list(obj({ id: id, func_name: text, type: num, full_func_pic: text })) }),
+  getIndexModule: endpoint('Index/getIndexModule', { answer: list(funcEntry) }),
   getUserDepMsg: endpoint('Index/getUserDepMsg', { fields: { dep_module_ids: opt(id) }, answer: list(obj(record)) }),
   getUserByDepid: endpoint('Index/getUserByDepid', {
     fields: { user_dep_id: id },

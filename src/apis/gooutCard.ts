@@ -1,8 +1,8 @@
 /** Exit cards: application, review, records and management. */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { bool, dict, either, id, list, nullable, num, obj, oneOf, opt, page, result, text, type Infer } from '@/common/lib/request/shape'
-import { candidate, changeRecord, departmentList, goodsRow, matter, reviewStep, signedStep, stateTab } from './reviewShapes'
+import { bool, dict, either, id, list, num, obj, opt, page, result, text, type Infer } from '@/common/lib/request/shape'
+import { candidate, cardid, changeRecord, decision, departmentList, goodsRow, listFields, matter, ownStep, replacement, reviewStep, signedStep, stateTab } from './reviewShapes'
 import { first, pageFields, scopeFields } from './scopes'
 
 /** A card type: `limit_num` is the most reviewers one unit may have in a chain, 0 for no limit. */
@@ -53,10 +53,6 @@ export type CardDetail = Infer<typeof cardDetail>
 export type PrintableCard = Infer<typeof printableCard>
 export type Candidate = Infer<typeof candidate>
 
-const cardid = { cardid: id }
-const listFields = { status: id, ...pageFields }
-/** A decision on the current step: 1 approves, 2 refuses. */
-const decision = { ...cardid, dep_id: opt(id), goout_verify_id: id, verify_status: oneOf(1, 2) }
 /** `limit_num` as the form carries it: the type's number, or its text from the page query. */
 const limit = either(num, text)
 
@@ -74,7 +70,7 @@ export const table = {
   getGooutCardDetailById: endpoint('GooutCard/getGooutCardDetailById', { fields: cardid, answer: either(cardDetail, result()) }),
   editVerifyStatusByDepid: endpoint('GooutCard/editVerifyStatusByDepid', { fields: decision, answer: result() }),
   /** The state of the signed-in user's step on a card; null when they have none. */
-  getStatusFromUserid: endpoint('GooutCard/getStatusFromUserid', { fields: cardid, answer: obj({ verify_status: nullable(num) }) }),
+  getStatusFromUserid: endpoint('GooutCard/getStatusFromUserid', { fields: cardid, answer: ownStep }),
   editVerifyStatusByUserid: endpoint('GooutCard/editVerifyStatusByUserid', { fields: decision, answer: result() }),
   getGooutStatusList: endpoint('GooutCard/getGooutStatusList', { answer: list(stateTab) }),
   getGooutCardList: endpoint('GooutCard/getGooutCardList', { paged: true, fields: listFields, answer: page(cardRow) }),
@@ -93,7 +89,7 @@ export const table = {
   /** Replacement candidates by group title. */
   getSelectedVerifyUser: endpoint('GooutCard/getSelectedVerifyUser', { fields: cardid, answer: dict(list(candidate)) }),
   changeVerifyUser: endpoint('GooutCard/changeVerifyUser', {
-    fields: { depid: opt(id), ...cardid, goout_verify_id: id, oldUserid: id, newUserid: num },
+    fields: replacement,
     answer: result(),
   }),
   /** The units whose cards the department manages. */

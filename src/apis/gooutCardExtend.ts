@@ -3,7 +3,6 @@ import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
 import { either, id, result } from '@/common/lib/request/shape'
 import { cardDetail } from './gooutCard'
-import './scopes'
 
 export const table = {
   /** Sent like every endpoint: a POST with the login token, as the card is not public. */

@@ -2,10 +2,11 @@
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
 import { dict, either, id, list, num, obj, opt, text } from '@/common/lib/request/shape'
+import { funcEntry } from './base'
 import './scopes'
+import { banner } from './swiper'
 
-/** A function of the home screen. */
-export const funcEntry = obj({ id, func_name: text, type: num, full_func_pic: text })
+export { funcEntry }
 
 /** Older descriptions name "getDepid", the former name of `getDep`. */
 const depid = { scope: 'getDepid' } as const
@@ -16,7 +17,7 @@ export const table = {
   getNavList: endpoint('Nav/getNavList', { ...depid, answer: list(obj({ id, name: text })) }),
   getDepSwiperList: endpoint('Depswiper/getDepSwiperList', {
     ...depid,
-    answer: list(obj({ id, full_swiper_img: text, is_show_content: id })),
+    answer: list(banner),
   }),
   /** The functions of the user's department, by group heading. */
   getFuncListByTypeId: endpoint('Index/getFuncListByTypeId', { ...dep, answer: dict(list(funcEntry)) }),

@@ -3,6 +3,7 @@ import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
 import { either, id, list, num, obj, opt, page, text } from '@/common/lib/request/shape'
 import { first, firstPaged, pageFields, scopeFields } from './scopes'
+import { departmentList } from './reviewShapes'
 
 /** A person as the staff finder lists them. */
 export const staffEntry = obj({ id: opt(id), bianh: text, xingm: text, gzmc: text, gbjb: text, dwmc: opt(text), depid: opt(id) })
@@ -129,7 +130,7 @@ export const table = {
   getDepartmentList: endpoint('Position/getDepartmentList', {
     ...first,
     fields: scopeFields,
-    answer: obj({ data: list(obj({ depid: id, dwmc: text })) }),
+    answer: obj({ data: departmentList }),
   }),
 }
 

@@ -2,8 +2,9 @@
  * Shapes shared by the two reviewed records, exit cards and single projects: their review steps,
  * the state tabs of their lists, reviewer candidates and the application lines of a card.
  */
-import { bool, id, list, num, obj, opt, text } from '@/common/lib/request/shape'
+import { bool, id, list, nullable, num, obj, oneOf, opt, text } from '@/common/lib/request/shape'
 import { GOODS_MODEL } from './fieldNames'
+import { pageFields } from './scopes'
 
 /** A review step; the server sends them newest first, so the first is the current step. */
 export const reviewStep = obj({
@@ -37,6 +38,17 @@ export const signedStep = obj({ employeedepname: text, employeename: text, full_
 
 export const matter = obj({ go_place: text, to_place: text, purpose: text })
 export const goodsRow = obj({ goods_name: text, [GOODS_MODEL]: text, number: text, unit: text })
+
+/** The record a call is about. */
+export const cardid = { cardid: id }
+/** A list tab's page: its state ("status") and page number. */
+export const listFields = { status: id, ...pageFields }
+/** A decision on the current step: 1 approves, 2 refuses. */
+export const decision = { ...cardid, dep_id: opt(id), goout_verify_id: id, verify_status: oneOf(1, 2) }
+/** A change of reviewer: the step, the reviewer replaced and the one chosen instead. */
+export const replacement = { depid: opt(id), ...cardid, goout_verify_id: id, oldUserid: id, newUserid: num }
+/** The state of the signed-in user's step on a record; null when they have none. */
+export const ownStep = obj({ verify_status: nullable(num) })
 
 /** The departments of the mine. */
 export const departmentList = list(obj({ depid: id, dwmc: text }))

@@ -2,7 +2,6 @@
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
 import { bool, dict, either, id, list, num, obj, opt, result, text } from '@/common/lib/request/shape'
-import './scopes'
 
 /** A choice of a question; `option_type` 1 marks the choice that asks for a remark. */
 export const questionOption = obj({ id, option: text, option_type: id })

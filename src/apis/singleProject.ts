@@ -1,9 +1,8 @@
 /** Single-project approval. */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { bool, dict, either, id, list, nullable, num, obj, oneOf, opt, page, result, text, type Infer } from '@/common/lib/request/shape'
-import { candidate, changeRecord, departmentList, reviewStep, stateTab } from './reviewShapes'
-import { pageFields } from './scopes'
+import { bool, dict, either, id, list, num, obj, opt, page, result, text, type Infer } from '@/common/lib/request/shape'
+import { candidate, cardid, changeRecord, decision, departmentList, listFields, ownStep, replacement, reviewStep, stateTab } from './reviewShapes'
 
 /** A row of the project lists; the reviewer's lists add the state of the reviewer's own step. */
 export const projectRow = obj({
@@ -51,9 +50,6 @@ export type ProjectRow = Infer<typeof projectRow>
 export type ProjectDetail = Infer<typeof projectDetail>
 export type ProjectCandidate = Infer<typeof projectCandidate>
 
-const cardid = { cardid: id }
-const listFields = { status: id, ...pageFields }
-const decision = { ...cardid, dep_id: opt(id), goout_verify_id: id, verify_status: oneOf(1, 2) }
 
 export const table = {
   /** Reviewer candidates by group title. */
@@ -62,7 +58,7 @@ export const table = {
   /** The project, or a refusal when it does not exist or is not the user's to see. */
   getSPDetailById: endpoint('SingleProject/getSPDetailById', { fields: cardid, answer: either(projectDetail, result()) }),
   editVerifyStatusByDepid: endpoint('SingleProject/editVerifyStatusByDepid', { fields: decision, answer: result() }),
-  getStatusFromUserid: endpoint('SingleProject/getStatusFromUserid', { fields: cardid, answer: obj({ verify_status: nullable(num) }) }),
+  getStatusFromUserid: endpoint('SingleProject/getStatusFromUserid', { fields: cardid, answer: ownStep }),
   editVerifyStatusByUserid: endpoint('SingleProject/editVerifyStatusByUserid', { fields: decision, answer: result() }),
   getStatusList: endpoint('SingleProject/getStatusList', { answer: list(stateTab) }),
   getSPList: endpoint('SingleProject/getSPList', { paged: true, fields: listFields, answer: page(projectRow) }),
@@ -79,7 +75,7 @@ export const table = {
   getChangeRecordByUserid: endpoint('SingleProject/getChangeRecordByUserid', { fields: cardid, answer: changeRecord }),
   getSelectedVerifyUser: endpoint('SingleProject/getSelectedVerifyUser', { fields: cardid, answer: list(projectCandidate) }),
   changeVerifyUser: endpoint('SingleProject/changeVerifyUser', {
-    fields: { depid: opt(id), ...cardid, goout_verify_id: id, oldUserid: id, newUserid: num },
+    fields: replacement,
     answer: result(),
   }),
 }

@@ -3,7 +3,6 @@ import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
 import { either, id, result } from '@/common/lib/request/shape'
 import { projectDetail } from './singleProject'
-import './scopes'
 
 export const table = {
   /** Sent like every endpoint: a POST with the login token, as the project is not public. */

@@ -2,7 +2,6 @@
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
 import { either, id, list, num, obj, opt, result, text } from '@/common/lib/request/shape'
-import './scopes'
 
 /** The month of a distribution, "YYYY-MM". */
 const month = text

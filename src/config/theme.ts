@@ -28,4 +28,3 @@ export const themeColors = Object.freeze({
   success: '#117a3c',
 })
 
-export type ThemeColor = keyof typeof themeColors

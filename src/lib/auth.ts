@@ -5,7 +5,7 @@
 import { AppConfig } from '@/config'
 import { store } from '@/store'
 import { wxlogin } from '@/apis/login'
-import { jump } from '@/common/lib/navigation'
+import { jump, ignoreRefused } from '@/common/lib/navigation'
 import { absoluteAddress, currentAddress, dropAddressQuery, getStorageText, removeStorage, setStorageText } from '@/platform'
 
 /** Where the random `state` of a running authorize round trip is kept until WeChat returns. */
@@ -94,6 +94,6 @@ export async function login(): Promise<boolean> {
     dropAddressQuery()
   }
   store.persist()
-  jump({ mode: 'redirect', url: store.state.entryPath || 'home' }).catch(() => {})
+  jump({ mode: 'redirect', url: store.state.entryPath || 'home' }).catch(ignoreRefused)
   return true
 }

@@ -1,5 +1,5 @@
 /** Push handling and the query reader used by the module menu. */
-import { jump } from '@/common/lib/navigation'
+import { jump, ignoreRefused } from '@/common/lib/navigation'
 import { onPush, setBadge } from '@/platform'
 
 /**
@@ -60,6 +60,6 @@ export function messagePush(): void {
     if (urllink.includes('http')) return
     Promise.resolve()
       .then(() => jump({ url: urllink }))
-      .catch(() => {})
+      .catch(ignoreRefused)
   })
 }

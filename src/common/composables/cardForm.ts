@@ -1,5 +1,6 @@
 import { Validate } from '@/common/lib/aider'
 import { GOODS_MODEL } from '@/apis/fieldNames'
+import type { Candidate } from '@/apis/gooutCard'
 
 /**
  * The exit card application: the form built on the application page and completed on the reviewer
@@ -133,4 +134,22 @@ export function addToChain(chain: readonly ChainEntry[], selection: readonly Cha
     batch.push({ userid: Number(person.userid), name: person.empstr })
   }
   return { chain: [...chain, ...batch] }
+}
+
+/** A candidate as the reviewer choosers show it: titled by name. */
+export type Person = Candidate & { title: string }
+
+/** One group of a reviewer chooser. */
+export interface Group {
+  title: string
+  children: Person[]
+}
+
+/** The chooser's groups, one per key of a candidates reply; null when the reply is no such map. */
+export function toGroups(reply: Record<string, Candidate[]>): Group[] | null {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null
+  return Object.entries(reply).map(([title, people]) => ({
+    title,
+    children: (Array.isArray(people) ? people : []).map((person) => ({ ...person, title: person.employeename })),
+  }))
 }

@@ -1,27 +1,18 @@
 /**
- * What the positioning pages share: the department scope a page finds in `navIDs`, the day-range
- * query form of the trip and track lists with its guard, the footer of a list loaded whole, the
+ * What the positioning pages share: the day-range query form of the trip and track lists with its guard, the footer of a list loaded whole, the
  * people underground in one place, and opening a page further down.
  */
 import { reactive, ref, shallowRef } from 'vue'
 import { day } from '@/common/lib/datefn'
-import { jump } from '@/common/lib/navigation'
+import { jump, ignoreRefused } from '@/common/lib/navigation'
 import { ignoreShown } from '@/common/lib/request'
 import { showToast } from '@/common/lib/webchat'
 import { usePage, usePageQuery } from '@/platform'
-import { store } from '@/store'
-import { asScope, queryField as queryText, type Scope } from './pageScope'
-
-export { asScope, queryText, type Scope }
-
-/** The department scope the module menu recorded for a page key ("wellStat", "depPlace_dep", ...). */
-export function navScope(key: string): Scope {
-  return asScope(store.state.cache.navIDs?.[key])
-}
+import { asScope, pageScope, queryField, type Scope } from './pageScope'
 
 /** Opens a page on top; a page the stack refuses leaves a developer trace only. */
 export function openPage(url: string, param: Record<string, unknown>) {
-  jump({ mode: 'to', url, param }).catch((err: unknown) => console.debug(`[positioning] ${url} refused:`, err instanceof Error ? err.message : err))
+  jump({ mode: 'to', url, param }).catch(ignoreRefused)
 }
 
 export interface RangeForm {
@@ -39,7 +30,7 @@ export interface RangeForm {
  */
 export function useRangeQuery(key: string) {
   const today = day().value
-  const form = reactive<RangeForm>({ startDate: today, endDate: today, number: '', dep_module_ids: navScope(key) })
+  const form = reactive<RangeForm>({ startDate: today, endDate: today, number: '', dep_module_ids: pageScope(key) })
   const sent = reactive<RangeForm>({ ...form })
   /** Hidden until the list first reports a page; never hidden again. */
   const headerShown = ref(false)
@@ -108,7 +99,7 @@ export function usePeopleDown<T extends { bianh: string; xtime: string }>(fetch:
   }
 
   function init(query: Record<string, unknown> = pageQuery) {
-    place = { name: queryText(query, 'name'), code: queryText(query, 'number'), scope: asScope(query.dep_module_ids) }
+    place = { name: queryField(query, 'name'), code: queryField(query, 'number'), scope: asScope(query.dep_module_ids) }
     name.value = place.name
     load()
   }

@@ -8,7 +8,7 @@ import { getCurrentMonth } from '@/apis/workthing'
 import { getUserDepMsg } from '@/apis/base'
 import { pageScope } from '@/common/composables/pageScope'
 import { calendarMonth } from '@/common/composables/supplies'
-import { jump } from '@/common/lib/navigation'
+import { jump, ignoreRefused } from '@/common/lib/navigation'
 import { ignoreShown } from '@/common/lib/request'
 import { usePageLoad, type PageQuery } from './pageLoad'
 
@@ -83,7 +83,7 @@ export function useSupplyPage<Row>({ page, load, prepare }: SupplyPageSteps) {
   }
 
   function open(url: string, param: Record<string, unknown>) {
-    jump({ mode: 'to', url, param }).catch((err: unknown) => console.debug(`[${page}] ${url} refused:`, err instanceof Error ? err.message : err))
+    jump({ mode: 'to', url, param }).catch(ignoreRefused)
   }
 
   return { rows, state, busy, latestOnly, failed, firstDepartment, init, reload, confirmWith, open }

@@ -19,7 +19,7 @@ const api = vi.hoisted(() => ({
 
 vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/position', () => api)
-vi.mock('@/common/lib/navigation', () => ({ jump: api.jump }))
+vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined }))
 
 const widgets = { 'list-state': ListState }
 type Wrapper = Awaited<ReturnType<typeof mountPage>>

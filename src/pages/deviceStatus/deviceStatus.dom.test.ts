@@ -9,7 +9,7 @@ const api = vi.hoisted(() => ({ getMachineDeviceJxStatus: vi.fn(), getSubDeviceS
 
 vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/position', () => ({ getMachineDeviceJxStatus: api.getMachineDeviceJxStatus, getSubDeviceStatus: api.getSubDeviceStatus }))
-vi.mock('@/common/lib/navigation', () => ({ jump: api.jump }))
+vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined }))
 
 const widgets = { 'list-state': ListState }
 type Wrapper = Awaited<ReturnType<typeof mountPage>>

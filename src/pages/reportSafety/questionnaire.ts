@@ -99,19 +99,17 @@ export function applySaved(list: Question[], saved: Record<string, SavedAnswer> 
   }
 }
 
-const blank = isBlank
-
 /** The warning for the first required question that is not answered well enough, in display order; null when all pass. */
 export function firstProblem(list: Question[]): string | null {
   for (const q of list) {
     if (!q.is_must) continue
     if (q.option_type === 3) {
-      if (blank(q.input_value)) return `请填写${q.question_name}`
+      if (isBlank(q.input_value)) return `请填写${q.question_name}`
       continue
     }
     const chosen = q.option_type === 1 ? q.value !== '' : q.value.length > 0
     if (!chosen) return `请选择${q.question_name}`
-    if (remarkChosen(q) && blank(q.remark)) return `请填写${q.question_name}选项备注`
+    if (remarkChosen(q) && isBlank(q.remark)) return `请填写${q.question_name}选项备注`
   }
   return null
 }

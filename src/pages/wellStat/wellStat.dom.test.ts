@@ -28,7 +28,7 @@ vi.mock('@/apis/position', () => ({
   getStaffDetail: api.getStaffDetail,
 }))
 vi.mock('@/common/lib/webchat', () => ({ showToast: api.showToast }))
-vi.mock('@/common/lib/navigation', () => ({ jump: api.jump }))
+vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined }))
 
 /* eslint-disable vue/one-component-per-file -- stand-ins for the pickers and the staff finder */
 /** A day field: a tap-free stand-in that shows its slot and says what it would pick. */

@@ -7,7 +7,7 @@ const jump = vi.hoisted(() => vi.fn((_options: Record<string, unknown>) => Promi
 vi.mock('@/platform/http', () => http)
 vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/common/lib/webchat', async () => (await import('@/common/lib/request/testSupport')).fakeWebchat(log))
-vi.mock('@/common/lib/navigation', () => ({ jump }))
+vi.mock('@/common/lib/navigation', () => ({ jump, ignoreRefused: () => undefined }))
 
 import { useClientSetup } from '@/common/lib/request/clientTesting'
 import { mountSupplyPage } from '@/pages/suppliesTesting'

@@ -8,7 +8,6 @@ import type { Interceptors, RequestOptions } from './Request'
 import { isDeclaration, type EndpointDeclaration, type FieldsFrom } from './endpoint'
 import type { Infer } from './shape'
 import { scopingByName, type ScopingInterceptor } from './scoping'
-import type { UploadFile } from '@/platform'
 
 export interface EndpointObject {
   /** The path, optionally followed by "|" and a method marker. */
@@ -23,20 +22,14 @@ export interface EndpointObject {
 
 export type EndpointSpec = string | EndpointObject | EndpointDeclaration
 
-/** The one argument of an API function: the request fields in `data`, the three flags, a few request options. */
-export interface CallOptions<Fields = Record<string, unknown>> {
-  data?: Fields
-  judge?: boolean
-  loading?: boolean
-  check?: boolean
-  /** Judge this answer's login verdict even right after a redirect (the sign-in calls themselves). */
-  forceCheck?: boolean
-  header?: Record<string, string>
-  timeout?: number
-  files?: UploadFile[]
-  /** Only for the generic endpoint (an empty description): the path to post to. */
-  url?: string
-}
+/**
+ * The one argument of an API function: the request fields in `data`, the three flags and the few
+ * request options a call may set (`url` only for the generic endpoint, whose caller gives the path).
+ */
+export type CallOptions<Fields = Record<string, unknown>> = Pick<
+  RequestOptions,
+  'judge' | 'loading' | 'check' | 'forceCheck' | 'header' | 'timeout' | 'files' | 'url'
+> & { data?: Fields }
 
 /** A call whose endpoint has required fields must give them. */
 export type ApiFunction<Fields = Record<string, unknown>, Answer = unknown> =

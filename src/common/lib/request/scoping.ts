@@ -69,23 +69,19 @@ function mergeUnder(config: RequestOptions, record: unknown): RequestOptions {
   return { ...config, data: { ...(isPlainObject(record) ? record : {}), ...config.data } }
 }
 
-/**
- * Waits for a department call. When it fails (its dialog shown, a login redirect started), the
- * scoped call is never sent and rejects with the department call's reason: nothing more is shown.
- */
-function after(departmentCall: Promise<unknown>, next: (answer: unknown) => RequestOptions): Promise<RequestOptions> {
-  return departmentCall.then(next)
-}
-
 function departmentList(answer: unknown): unknown[] {
   return Array.isArray(answer) ? answer : []
 }
+
+// Each handler waits for its department call. When that fails (its dialog shown, a login redirect
+// started), the scoped call is never sent and rejects with the department call's reason, so
+// nothing more is shown.
 
 export function parseDepStr(interceptor: Interceptors): void {
   interceptor.request.use((config: RequestOptions) => {
     const cached = apiCache().depidstr
     if (typeof cached === 'string' && cached !== '') return { ...config, data: { ...config.data, depidstr: cached } }
-    return after(userDepMsg(config.data?.dep_module_ids), (answer) => {
+    return userDepMsg(config.data?.dep_module_ids).then((answer) => {
       const depidstr = departmentList(answer)
         .map((record) => (isPlainObject(record) && record.depid !== undefined && record.depid !== null ? String(record.depid) : ''))
         .join(',')
@@ -99,7 +95,7 @@ export function getDepFirst(interceptor: Interceptors): void {
   interceptor.request.use((config: RequestOptions) => {
     const cached = apiCache().depFirst
     if (cached) return mergeUnder(config, cached)
-    return after(userDepMsg(config.data?.dep_module_ids), (answer) => {
+    return userDepMsg(config.data?.dep_module_ids).then((answer) => {
       const depFirst = departmentList(answer)[0]
       store.commit('setCache', { apiCache: { depFirst } })
       return mergeUnder(config, depFirst)
@@ -111,7 +107,7 @@ export function getDep(interceptor: Interceptors): void {
   interceptor.request.use((config: RequestOptions) => {
     const cached = apiCache().dep
     if (cached) return mergeUnder(config, cached)
-    return after(mobileUserDepMsg(), (dep) => {
+    return mobileUserDepMsg().then((dep) => {
       store.commit('setCache', { apiCache: { dep } })
       return mergeUnder(config, dep)
     })

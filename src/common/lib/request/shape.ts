@@ -103,8 +103,6 @@ export function result<F extends Fields = Record<never, never>>(extra?: F): Obje
   return obj({ result: num, msg: text, ...((extra ?? {}) as F) })
 }
 
-export type PageOf<I extends Shape, C extends Fields = Record<never, never>> = Infer<ObjectShape<{ data: ListShape<I>; page: ObjectShape<typeof pageCounters & C> }>>
-export type OperationResult = { result: number; msg: string }
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null'
