@@ -134,8 +134,12 @@ describe('gas monitoring', () => {
       expect.objectContaining({ dev_status: '', devname: '5号分站(13102掘进面)', num: 0 }),
     ])
     await expect.poll(() => view.locator('.point .position').allTextContents()).toEqual(['13102迎头甲烷T1', '13102回风甲烷T2', '13102回风一氧化碳', '13102迎头氧气'])
+    // Besides the point seeded out of order, one of these may be in an alarm that started this
+    // minute: the normal ones are those the full list shows as normal now.
+    const normalNow = (await dots(view)).filter(Boolean).length
+    expect(normalNow).toBeGreaterThan(0)
     await pick(page, view.locator('[data-filter="state"]'), '正常')
-    await expect.poll(() => view.locator('.point').count()).toBe(3)
+    await expect.poll(() => view.locator('.point').count()).toBe(normalNow)
     expect((await dots(view)).every(Boolean)).toBe(true)
     await idle(page)
     await screenshot(page, 'gas-points-device-normal')
