@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request, Response } from 'playwright-core'
 import { periodOf } from '../server/lib/attendance'
-import { idle, phoneContext, screenshot, useSandbox, watchConsole } from './harness'
+import { dayText, idle, mineNow, phoneContext, screenshot, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 
@@ -257,9 +257,9 @@ describe('attendance', () => {
     const day = db()
       .prepare(
         `SELECT d.riqi FROM att_days d JOIN users u ON u.employee_id = d.employee_id
-         WHERE u.nickname = '王志强' AND d.xtime <> '' AND d.riqi < date('now') ORDER BY d.riqi DESC LIMIT 1`,
+         WHERE u.nickname = '王志强' AND d.xtime <> '' AND d.riqi < ? ORDER BY d.riqi DESC LIMIT 1`,
       )
-      .get() as { riqi: string }
+      .get(dayText(mineNow())) as { riqi: string }
     const [year, month, date] = day.riqi.split('-').map(Number)
     const answer = answerOf(awaitAnswer(page, 'CadreKq/getGbXkqImgList'))
     await view.locator('[data-filter="day"]').click()

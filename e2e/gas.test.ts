@@ -1,15 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { AppConfig } from '../src/config'
-import { dayText, idle, openApp as openSignedIn, pickDay, screenshot, top, useSandbox, watchConsole, type ApiCall as Call } from './harness'
+import { clockCases, dayText, idle, mineNow, openApp as openSignedIn, pickDay, screenshot, setMineClock, top, useSandbox, watchConsole, type ApiCall as Call } from './harness'
 
 const env = useSandbox()
 
 /**
- * The app at the home tab, signed in with `token`, recording its API calls. The browser keeps the
- * sandbox's own wall clock, so "today" and "now" are the same day and minute on both sides.
+ * The app at the home tab, signed in with `token`, recording its API calls. The phone is in the
+ * mine's zone and reads the sandbox's clock, so "today" and "now" are the same on both sides.
  */
-const openApp = (token: string = AppConfig.token) => openSignedIn(env, { token, timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
+const openApp = (token: string = AppConfig.token) => openSignedIn(env, { token })
 
 async function onPage(page: Page, name: string): Promise<Locator> {
   const view = page.locator(`.ov-page[data-page="pages/${name}/${name}"]:not([aria-hidden])`)
@@ -46,7 +46,7 @@ function noFailures(log: ReturnType<typeof watchConsole> & { failed: string[] })
 }
 
 const bodies = (calls: Call[], path: string) => calls.filter((c) => c.path === path).map((c) => c.body)
-const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000)
+const daysAgo = (n: number) => new Date(mineNow().getTime() - n * 86_400_000)
 
 /** Picks an entry of a one-column picker opened by `trigger`. */
 async function pick(page: Page, trigger: Locator, entry: string) {
@@ -157,6 +157,14 @@ describe('gas monitoring', () => {
     await context.close()
   })
 
+})
+
+// "Today" is the mine's: the chart and the alarms open on its day, also when the UTC date is a day behind.
+describe.each(clockCases)('gas readings of today %s', (_, at) => {
+  beforeEach(async () => {
+    await setMineClock(env, at)
+  })
+
   it("draws a point's chart for today and for the last seven days, with the zoom slider and the fill (王志强)", async () => {
     const { context, page, log, calls } = await openApp(await tokenOf('王志强'))
     const list = await openGas(page, '测点数据', 'pointData')
@@ -164,7 +172,7 @@ describe('gas monitoring', () => {
     const view = await onPage(page, 'pointChart')
     await view.locator('.chart-host[data-status="ready"]').waitFor()
     await expect(view.locator('.name').textContent()).resolves.toBe('12306上隅角甲烷T0')
-    const now = new Date()
+    const now = mineNow()
     const opened = bodies(calls, 'Wshandler/getWsDevChart')[0]
     expect(opened).toMatchObject({ detectorid: '001A02', startDate: `${dayText(now)} 00:00` })
     expect(String(opened.endDate)).toMatch(new RegExp(`^${dayText(now)} \\d{2}:\\d{2}$`))
@@ -196,12 +204,12 @@ describe('gas monitoring', () => {
     const { context, page, log, calls } = await openApp(await tokenOf('周凯'))
     const view = await openGas(page, '报警信息', 'pointWarning')
     await view.locator('.list-state, .group').first().waitFor()
-    expect(bodies(calls, 'Wshandler/getWsWarningList')[0]).toMatchObject({ startDate: dayText(new Date()), endDate: dayText(new Date()), devname: '', position: '', num: 0 })
+    expect(bodies(calls, 'Wshandler/getWsWarningList')[0]).toMatchObject({ startDate: dayText(mineNow()), endDate: dayText(mineNow()), devname: '', position: '', num: 0 })
     await pickDay(page, view.locator('[data-range="start"]'), daysAgo(3))
     expect(bodies(calls, 'Wshandler/getWsWarningList')).toHaveLength(1)
     await view.getByRole('button', { name: '查询' }).click()
     await expect.poll(() => bodies(calls, 'Wshandler/getWsWarningList').length).toBe(2)
-    expect(bodies(calls, 'Wshandler/getWsWarningList')[1]).toMatchObject({ startDate: dayText(daysAgo(3)), endDate: dayText(new Date()), devname: '' })
+    expect(bodies(calls, 'Wshandler/getWsWarningList')[1]).toMatchObject({ startDate: dayText(daysAgo(3)), endDate: dayText(mineNow()), devname: '' })
     await expect.poll(() => view.locator('.group').count()).toBeGreaterThan(3)
     const heading = (await view.locator('.group .position').first().textContent()) ?? ''
     await expect(view.locator('.group').first().locator('.interval').first().textContent()).resolves.toMatch(/\d+(分钟|小时|天)$/)

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page, t
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { buildServer } from '../server/app'
+import { mineClock } from '../server/lib/clock'
 
 export const root = resolve(import.meta.dirname, '..')
 /** The built client; E2E_DIST points elsewhere when several builds must not share one folder. */
@@ -156,6 +157,32 @@ export function recordCalls(page: Page): ApiCall[] {
   return calls
 }
 
+/**
+ * The instants the date-sensitive journeys run at: the host's own time, and 20:45 UTC of the
+ * current UTC day, when the mine's date (UTC+8) is already the next day's.
+ */
+export const clockCases: [label: string, at: string | null][] = [
+  ["at the host's time", null],
+  ['at 20:45 UTC, the next morning in the mine', eveningUtc().toISOString()],
+]
+
+export function eveningUtc(): Date {
+  const at = new Date()
+  at.setUTCHours(20, 45, 0, 0)
+  return at
+}
+
+/**
+ * Puts the sandbox's clock at `at` (back on the host's time for null) and reseeds its data around
+ * it; the apps opened from then on keep the same clock.
+ */
+export async function setMineClock(env: SandboxEnv, at: string | null) {
+  await env.control('/__sandbox/clock', { at, reset: true })
+}
+
+/** The mine's present instant, as the sandbox and the apps it opens read it. */
+export const mineNow = () => mineClock.now()
+
 /** A token the sandbox does not know: an app holding it signs in again, through the sandbox's WeChat sign-in. */
 export const EXPIRED_TOKEN = '0123456789abcdef0123456789abcdef'
 
@@ -185,6 +212,8 @@ export async function openApp(env: SandboxEnv, options: OpenAppOptions = {}) {
   if (options.as) await chooseIdentity(env, options.as)
   const token = options.as ? EXPIRED_TOKEN : options.token
   const context = await phoneContext(env.browser, options.timezoneId)
+  // The phone's clock reads what the mine's reads: moved with it, and running on from there.
+  if (mineClock.moved) await context.clock.install({ time: mineClock.now() })
   if (token !== undefined) {
     // stored once per tab: a sign-in the app makes later is not overwritten on the next load
     await context.addInitScript((t) => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { back, idle, openMenuEntry, screenshot, toastPassing as toast, top, useSandbox, useSignedIn, waitForPage } from './harness'
+import { back, clockCases, idle, openMenuEntry, screenshot, setMineClock, toastPassing as toast, top, useSandbox, useSignedIn, waitForPage } from './harness'
 
 const env = useSandbox()
 /** The app opened at home, signed in as the identity with this label (the default one when none). */
@@ -12,11 +12,12 @@ const openEntry = (page: Page, func: string, entry: string, name: string) => ope
 const question = (page: Page, name: string) => top(page).locator('.question', { has: page.locator('.question-name', { hasText: name }) })
 const choose = (page: Page, name: string, option: string) => question(page, name).locator('[role="radio"], [role="checkbox"]', { hasText: option }).click()
 
-beforeEach(async () => {
-  await env.control('/__sandbox/reset', {})
-})
+// "Today" is the mine's: the journeys hold at the host's time and when the UTC date is a day behind.
+describe.each(clockCases)('报平安 and 健康一览 %s', (_, at) => {
+  beforeEach(async () => {
+    await setMineClock(env, at)
+  })
 
-describe('报平安 and 健康一览', () => {
   it('an employee answers today\'s questionnaire with a remark from the overview\'s reminder, the overview updates, and the day is then read-only', async () => {
     const page = await signedIn()
     await openEntry(page, '安全上报', '安全概览', 'glance')

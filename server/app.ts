@@ -1,3 +1,5 @@
+// First of all: the mine's time zone, before any module reads a local date.
+import './lib/clock'
 import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { resolve } from 'node:path'

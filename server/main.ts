@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildIsStale, root } from '../scripts/buildFolders'
 import { buildServer } from './app'
+import { nowText } from './db/time'
+import { mineClock } from './lib/clock'
 import { listIdentities } from './lib/control'
 import { printSentCode } from './lib/sms'
 import { settings } from './settings'
@@ -13,11 +15,15 @@ const port = Number(process.env.PORT ?? 8080)
 
 if (args.includes('--build') || buildIsStale(clientDir)) {
   console.log('Building the client (sandbox configuration)…')
+  const started = Date.now()
   try {
-    execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sandbox', '--outDir', clientDir, '--emptyOutDir'], {
-      cwd: root,
-      stdio: 'inherit',
-    })
+    // Only warnings and errors: the file listing of a build says nothing to someone starting the app.
+    execFileSync(
+      process.execPath,
+      [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sandbox', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'],
+      { cwd: root, stdio: 'inherit' },
+    )
+    console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`)
   } catch {
     // The build has printed its own error; an earlier build is still worth serving.
     if (!existsSync(resolve(clientDir, 'index.html'))) {
@@ -41,6 +47,7 @@ await app.listen({ host: '127.0.0.1', port })
 const address = `http://127.0.0.1:${port}/`
 console.log(`Orevane sandbox: ${address}`)
 console.log(`Control page:    ${address}__sandbox/  (database ${settings.dbPath})`)
+console.log(`Mine clock:      ${nowText()} (${mineClock.zone})`)
 console.log('Identities (the sandbox OAuth signs in as the one marked *):')
 for (const p of listIdentities(app.sandbox)) {
   const employee = p.employee ? `${p.employee.dwmc} ${p.employee.gzmc} ${p.employee.bianh}` : '-'

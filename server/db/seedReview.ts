@@ -3,6 +3,7 @@ import { drawPicture } from '../files/pictures'
 import { identities } from './mine'
 import { Random } from './random'
 import { formatTime } from './time'
+import { mineClock } from '../lib/clock'
 import type { Db } from '.'
 
 /**
@@ -172,7 +173,7 @@ export function seedReview(db: Db, options: ReviewSeedOptions) {
   const at = (ms: number) => formatTime(new Date(ms))
   // Anchored to the seed moment, or to the last ten minutes when that lies ahead: an open step
   // never starts in the future, so the steps the server opens later come after it.
-  const base = Math.min(now.getTime(), Math.floor(Date.now() / 600000) * 600000)
+  const base = Math.min(now.getTime(), Math.floor(mineClock.nowMs() / 600000) * 600000)
 
   const insertState = db.prepare('INSERT INTO review_states (kind, code, status_name, sort) VALUES (?, ?, ?, ?)')
   cardStates.forEach(([code, name], i) => insertState.run('card', code, name, i + 1))

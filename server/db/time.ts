@@ -1,3 +1,5 @@
+import { mineClock } from '../lib/clock'
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** The platform's time format: "YYYY-MM-DD HH:mm:ss" in local time. */
@@ -10,9 +12,9 @@ export function formatTime(date: Date): string {
 
 /** The moment the seeded data is anchored to: today at 08:30, so dates read naturally. */
 export function seedClock(): Date {
-  const now = new Date()
+  const now = mineClock.now()
   now.setHours(8, 30, 0, 0)
   return now
 }
 
-export const nowText = () => formatTime(new Date())
+export const nowText = () => formatTime(mineClock.now())

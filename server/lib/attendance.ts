@@ -5,6 +5,7 @@
 import type { Db } from '../db'
 import { formatTime } from '../db/time'
 import type { UserRow } from './api'
+import { mineClock } from './clock'
 import { homeRecord } from './people'
 
 /** How a period is counted: the calendar month, counted back by days, or between two days of the month. */
@@ -52,7 +53,7 @@ export function settingOf(db: Db, userid: number): Setting {
 }
 
 /** The user's period of the month `at` falls in. */
-export function currentPeriod(db: Db, userid: number, at = new Date()): Period {
+export function currentPeriod(db: Db, userid: number, at = mineClock.now()): Period {
   return periodOf(settingOf(db, userid), at.getFullYear(), at.getMonth() + 1)
 }
 

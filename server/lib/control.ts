@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from './api'
+import { mineClock, parseInstant } from './clock'
 import { wechatProfile } from './oauth'
+import { nowText } from '../db/time'
 import type { Sandbox } from './sandbox'
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -137,6 +139,10 @@ setInterval(() => { if (!document.hidden) loadCodes() }, 2000)
 load()
 </script></body></html>`
 
+function clockState() {
+  return { now: nowText(), zone: mineClock.zone, moved: mineClock.moved }
+}
+
 function badRequest(reply: FastifyReply, error: string) {
   return reply.code(400).send({ error })
 }
@@ -175,6 +181,22 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox) {
     scope.post('/__sandbox/reset', async () => {
       sandbox.reset()
       return { ok: true }
+    })
+
+    // The mine's clock: read it, or move it (tests try a whole day at any hour of the host);
+    // "reset": true reseeds the data around the new instant. The clock is the process's.
+    scope.get('/__sandbox/clock', async () => clockState())
+    scope.post('/__sandbox/clock', async (req, reply) => {
+      const body = (req.body ?? {}) as { at?: unknown; reset?: unknown }
+      if (body.reset !== undefined && typeof body.reset !== 'boolean') return badRequest(reply, 'reset must be a boolean')
+      if (body.at === null) mineClock.set(null)
+      else {
+        const at = typeof body.at === 'string' ? parseInstant(body.at) : null
+        if (!at) return badRequest(reply, 'at must be an instant ("2027-01-03T20:45:00Z" or "2027-01-04 04:45:00") or null')
+        mineClock.set(at)
+      }
+      if (body.reset) sandbox.reset()
+      return clockState()
     })
 
     scope.post('/__sandbox/faults', async (req, reply) => {

@@ -1,3 +1,5 @@
+import { mineClock } from './clock'
+
 /**
  * The gas monitoring system's readings, worked out from each point's stored parameters: a sample a
  * minute for any minute since the point was commissioned, the alarms and faults that explain the
@@ -17,7 +19,7 @@
 export const DAY = 1440
 
 /** The monitoring system's clock; tests hold it still. */
-export const gasTime = { now: () => new Date() }
+export const gasTime = { now: () => mineClock.now() }
 
 /** A point's stored parameters, as the `ws_points` table holds them. */
 export interface PointModel {

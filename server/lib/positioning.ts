@@ -5,6 +5,7 @@
 import type { Db } from '../db'
 import { catchUpShifts } from '../db/seedPosition'
 import { formatTime } from '../db/time'
+import { mineClock } from './clock'
 import type { SignedInContext } from './api'
 import { scopeRecords } from './people'
 
@@ -20,7 +21,7 @@ export function reachOf(ctx: SignedInContext): Reach {
 }
 
 /** Where the positioning records read the time; a test may hold it at one moment. */
-export const positionTime = { now: () => new Date() }
+export const positionTime = { now: () => mineClock.now() }
 
 /** The positioning records as of now: the shifts up to the current one are generated first. */
 export function positionClock(db: Db): { now: Date; nowText: string } {

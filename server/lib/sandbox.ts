@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { openDatabase, rebuildDatabase, type Db } from '../db'
 import { formatTime, nowText } from '../db/time'
+import { mineClock } from './clock'
 import type { UserRow } from './api'
 import { Faults } from './faults'
 import { Provider } from './oauth'
@@ -12,7 +13,7 @@ import { settings } from '../settings'
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 
 /** The earliest creation time of a token that still signs in, in the stored time format. */
-const oldestValidToken = () => formatTime(new Date(Date.now() - TOKEN_LIFETIME_MS))
+const oldestValidToken = () => formatTime(new Date(mineClock.nowMs() - TOKEN_LIFETIME_MS))
 
 export interface SandboxOptions {
   dbPath: string

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { nowText } from '../db/time'
+import { mineClock } from './clock'
 
 export interface SentCode {
   phone: string
@@ -32,7 +33,7 @@ interface CodeRow {
 }
 
 /** Milliseconds since a time written in the platform's format (local time). */
-const age = (createTime: string) => Date.now() - Date.parse(createTime.replace(' ', 'T'))
+const age = (createTime: string) => mineClock.nowMs() - Date.parse(createTime.replace(' ', 'T'))
 
 /**
  * The sandbox's SMS gateway: each code is stored with the number it went to, so the binding can

@@ -3,6 +3,7 @@ import { countOf } from '../db'
 import { catchUpAttendance, rules } from '../db/seedAttendance'
 import { nowText } from '../db/time'
 import { controller, fail, ok, paged, type SignedInContext } from '../lib/api'
+import { mineClock } from '../lib/clock'
 import {
   countersOf,
   currentPeriod,
@@ -25,7 +26,7 @@ const scopeOf = (ctx: SignedInContext) => ctx.fields.int('dep_module_ids', -1)
 
 /** Every answer sees the days up to now. */
 function fresh(ctx: SignedInContext) {
-  catchUpAttendance(ctx.db, new Date())
+  catchUpAttendance(ctx.db, mineClock.now())
 }
 
 /** A page of an employee's days in a period, with the counters of the whole period; empty without either. */

@@ -1,6 +1,7 @@
 import type { AnswerAt } from '@/apis/catalogue'
 import { catchUpAttendance, ensurePicture } from '../db/seedAttendance'
 import { controller, type SignedInContext } from '../lib/api'
+import { mineClock } from '../lib/clock'
 import { countersOf, currentPeriod, dayOf, employeeFor, monthOf, ownEmployee, periodOf, settingOf, type Employee, type Period } from '../lib/attendance'
 
 type CadreDayRow = AnswerAt<'CadreKq/getCadreKqList'>['list']['data']['list'][number]
@@ -23,7 +24,7 @@ function drawn(ctx: SignedInContext, employee: Employee, pictures: PictureRow[])
 /** CadreKq group: the cadres' days underground and the shaft camera's pictures of them. */
 export default controller('CadreKq', (api) => {
   api.user('CadreKq/getCadreKqStatis', (ctx): AnswerAt<'CadreKq/getCadreKqStatis'> => {
-    catchUpAttendance(ctx.db, new Date())
+    catchUpAttendance(ctx.db, mineClock.now())
     const employee = ownEmployee(ctx.db, ctx.user)
     return employee ? cadreCounters(ctx, employee, currentPeriod(ctx.db, ctx.user.userid)) : none
   })
@@ -33,7 +34,7 @@ export default controller('CadreKq', (api) => {
    * month "date" ("Y-m"); of the caller, or of "employeenum" when the caller may see them.
    */
   api.user('CadreKq/getCadreKqList', (ctx): AnswerAt<'CadreKq/getCadreKqList'> => {
-    catchUpAttendance(ctx.db, new Date())
+    catchUpAttendance(ctx.db, mineClock.now())
     const date = ctx.fields.text('date').trim()
     const month = date ? monthOf(date) : null
     const period = !date ? currentPeriod(ctx.db, ctx.user.userid) : month ? periodOf(settingOf(ctx.db, ctx.user.userid), month.year, month.month) : null
@@ -69,7 +70,7 @@ export default controller('CadreKq', (api) => {
 
   /** The caller's pictures of one day. */
   api.user('CadreKq/getGbXkqImgList', (ctx) => {
-    catchUpAttendance(ctx.db, new Date())
+    catchUpAttendance(ctx.db, mineClock.now())
     const employee = ownEmployee(ctx.db, ctx.user)
     const day = dayOf(ctx.fields.text('date'))
     if (!employee || !day) return []
