@@ -101,6 +101,7 @@ export function useSandbox(): SandboxEnv {
     env.browser = await launchBrowser()
   })
   afterAll(async () => {
+    mineClock.set(null)
     await env.browser?.close()
     await env.sandbox?.close()
   })
