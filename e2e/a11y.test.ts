@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { AppConfig } from '../src/config'
-import { EXPIRED_TOKEN, idle, openApp, phoneContext, pickDay, root, screenshot, top, useSandbox, waitForPage, watchConsole } from './harness'
+import { EXPIRED_TOKEN, idle, menuEntry, openApp, phoneContext, pickDay, root, screenshot, top, useSandbox, waitForPage, watchConsole } from './harness'
 
 /**
  * Every page the app can show, audited with axe-core (WCAG 2 A/AA and best practice) at the phone
@@ -68,19 +68,19 @@ const byMenu: [number, string, string][] = [
   [1, '考勤查询', 'workQuery'],
   [1, '考勤设置', 'workSet'],
   [2, '干部考勤查询', 'leaderWorkQuery'],
-  [2, '干部下井照片', 'leaderWorkImg'],
-  [4, '井下人数', 'wellStat'],
-  [4, '人员轨迹', 'wellTrack'],
+  [2, '考勤图片查询', 'leaderWorkImg'],
+  [4, '下井统计', 'wellStat'],
+  [4, '下井轨迹', 'wellTrack'],
   [4, '部门分布', 'depPlace'],
   [4, '设备状态', 'deviceStatus'],
   [6, '测点数据', 'pointData'],
   [6, '报警信息', 'pointWarning'],
   [6, '故障信息', 'pointTrouble'],
-  [7, '出门证审核', 'cardExamine'],
-  [8, '单项工程审批', 'singleProject'],
-  [10, '物资确认', 'workThings'],
-  [10, '材料领取', 'getThings'],
-  [10, '领取处理', 'getThingsHan'],
+  [7, '出门证', 'cardExamine'],
+  [8, '单项工程', 'singleProject'],
+  [10, '劳保管理', 'workThings'],
+  [10, '领取劳保', 'getThings'],
+  [10, '劳保领取', 'getThingsHan'],
   [10, '发放统计', 'giveStaSupp'],
   [10, '领取统计', 'getStaSupp'],
 ]
@@ -108,7 +108,7 @@ async function openModule(page: Page, func: string, entry: string, name: string)
   await top(page).locator('.func', { hasText: func }).first().click()
   await waitForPage(page, 'childNav')
   await idle(page)
-  await top(page).locator('.entry', { hasText: entry }).click()
+  await menuEntry(top(page), entry).click()
   await waitForPage(page, name)
   await idle(page)
 }
@@ -196,7 +196,7 @@ describe('accessibility of every page', () => {
     // positioning, in the default identity's scope: one person's trip and one substation
     {
       const { page, done } = await open({ token: AppConfig.token })
-      await openModule(page, '人员定位', '井下人数', 'wellStat')
+      await openModule(page, '人员定位', '下井统计', 'wellStat')
       const me = env.sandbox.server.sandbox.db.prepare("SELECT bianh FROM employees WHERE xingm = '李明'").get() as { bianh: string }
       const view = top(page)
       await view.locator('[data-field="number"]').click()
@@ -251,7 +251,7 @@ describe('accessibility of every page', () => {
       await page.goto(env.sandbox.url + '/')
       await waitForPage(page, 'home')
       await idle(page)
-      await openModule(page, '干部考勤', '干部本月考勤', 'leaderWorkQuery')
+      await openModule(page, '干部考勤', '本月干部考勤', 'leaderWorkQuery')
       await top(page).locator('.att-day').first().waitFor()
       await tapTo(page, top(page).locator('.att-day').first(), 'attendanceImg')
       await check(page, 'attendanceImg')
@@ -277,7 +277,7 @@ describe('accessibility of every page', () => {
       await page.goto(env.sandbox.url + '/')
       await waitForPage(page, 'home')
       await idle(page)
-      await openModule(page, '出门证', '出门证审核', 'cardExamine')
+      await openModule(page, '出门证', '出门证', 'cardExamine')
       await top(page).locator('.review-tab', { hasText: '已通过' }).click()
       await tapTo(page, top(page).locator('.record-row .row-print').first(), 'printCardExamine')
       await top(page).locator('.print-sheet').waitFor()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request, Response } from 'playwright-core'
 import { periodOf } from '../server/lib/attendance'
-import { dayText, idle, mineNow, phoneContext, screenshot, useSandbox, watchConsole } from './harness'
+import { dayText, idle, menuEntry, mineNow, phoneContext, screenshot, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 
@@ -56,7 +56,7 @@ async function openMenu(page: Page, func: string) {
 }
 
 async function openEntry(page: Page, title: string, name: string) {
-  await pageOf(page, 'childNav').locator('.entry', { hasText: title }).click()
+  await menuEntry(pageOf(page, 'childNav'), title).click()
   await pageOf(page, name).waitFor()
 }
 
@@ -215,7 +215,7 @@ describe('attendance', () => {
       .toEqual([String(kq), String(sq), String(xg)])
 
     const list = answerOf(awaitAnswer(page, 'CadreKq/getCadreKqList'))
-    await openEntry(page, '干部本月考勤', 'leaderWorkQuery')
+    await openEntry(page, '本月干部考勤', 'leaderWorkQuery')
     const view = top(page)
     const rows = (await list).list.data.list as { riqi: string; xtime: string; stime: string; tians: string }[]
     await view.locator('.att-day').first().waitFor()
@@ -251,7 +251,7 @@ describe('attendance', () => {
   it('pictures by day follow the day chosen', async () => {
     const { page, calls } = await openAs('区队干部')
     await openMenu(page, '干部考勤')
-    await openEntry(page, '干部下井照片', 'leaderWorkImg')
+    await openEntry(page, '考勤图片查询', 'leaderWorkImg')
     const view = top(page)
     await view.locator('.list-state').first().waitFor()
     const day = db()

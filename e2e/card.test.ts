@@ -28,7 +28,7 @@ const mine = 'A&B=C?D#E%F'
 
 const signInAs = useIdentities(env)
 const db = () => env.sandbox.server.sandbox.db
-const openModule = (page: Page, entry: '出门证审核' | '出门证管理', name: string) => openModule_(page, '出门证', entry, name)
+const openModule = (page: Page, entry: '出门证' | '出门证管理', name: string) => openModule_(page, '出门证', entry, name)
 
 /** Ticks people in a group chooser, unfolding their groups first. */
 async function choosePeople(sheet: Locator, people: [group: string, name: string][]) {
@@ -47,7 +47,7 @@ describe('exit cards across identities', () => {
 
   it('the applicant fills the form with "&=?#%" and a line break in every field, builds a chain of two units; a failed submission keeps everything; the server holds the texts unchanged', async () => {
     const page = await signInAs('普通职工（出门证申请人）')
-    await openModule(page, '出门证审核', 'cardExamine')
+    await openModule(page, '出门证', 'cardExamine')
     await idle(page)
     await screenshot(page, 'card-list-applicant')
 
@@ -162,7 +162,7 @@ describe('exit cards across identities', () => {
 
   it('the second reviewer refuses one card and approves another', async () => {
     const page = await signInAs('科室干部（审核人）')
-    await openModule(page, '出门证审核', 'cardExamine')
+    await openModule(page, '出门证', 'cardExamine')
     const list = top(page)
     await list.locator('.review-tab', { hasText: '待审批' }).click()
     await expect.poll(() => list.locator('.record-row .review-tag').allInnerTexts()).not.toContain('已审批')
@@ -190,7 +190,7 @@ describe('exit cards across identities', () => {
 
   it('the applicant sees the states, changes the reviewer of a card under review, and the replaced reviewer is told', async () => {
     const page = await signInAs('普通职工（出门证申请人）')
-    await openModule(page, '出门证审核', 'cardExamine')
+    await openModule(page, '出门证', 'cardExamine')
     const list = top(page)
     const approved = list.locator('.record-row', { hasText: mine }).first()
     await expect(approved.locator('.review-tag').innerText()).resolves.toBe('已通过')
@@ -251,7 +251,7 @@ describe('exit cards across identities', () => {
 
   it('the applicant prints the approved card, and a manager marks it used', async () => {
     const page = await signInAs('普通职工（出门证申请人）')
-    await openModule(page, '出门证审核', 'cardExamine')
+    await openModule(page, '出门证', 'cardExamine')
     await top(page).locator('.record-row', { hasText: mine }).first().locator('.row-print').click()
     await waitForPage(page, 'printCardExamine')
     const form = top(page)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { AppConfig } from '../src/config'
-import { clockCases, dayText, idle, mineNow, openApp as openSignedIn, pickDay, screenshot, setMineClock, top, useSandbox, watchConsole, type ApiCall as Call } from './harness'
+import { clockCases, dayText, idle, menuEntry, mineNow, openApp as openSignedIn, pickDay, screenshot, setMineClock, top, useSandbox, watchConsole, type ApiCall as Call } from './harness'
 
 const env = useSandbox()
 
@@ -22,7 +22,7 @@ async function onPage(page: Page, name: string): Promise<Locator> {
 async function openGas(page: Page, entry: string, name: string) {
   await top(page).locator('.func', { hasText: '瓦斯监测' }).first().click()
   const menu = await onPage(page, 'childNav')
-  await menu.locator('.entry', { hasText: entry }).click()
+  await menuEntry(menu, entry).click()
   return onPage(page, name)
 }
 

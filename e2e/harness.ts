@@ -237,18 +237,23 @@ export async function openApp(env: SandboxEnv, options: OpenAppOptions = {}) {
   return { context, page, log, calls, called }
 }
 
+/** The entry of a module menu titled exactly `title` (出门证 is not 出门证管理), badge or not. */
+export function menuEntry(menu: Locator, title: string): Locator {
+  return menu.locator('.entry').filter({ has: menu.page().locator('.entry-title').getByText(title, { exact: true }) })
+}
+
 /**
  * From the home screen through a function's module menu to one of its entries, screenshotted as
  * `menuShot`; a menu already on top that holds the entry is used as it is.
  */
 export async function openMenuEntry(page: Page, func: string, entry: string, name: string, menuShot: string) {
-  if (!(await top(page).locator('.entry', { hasText: entry }).count())) {
+  if (!(await menuEntry(top(page), entry).count())) {
     await top(page).locator('.func', { hasText: func }).first().click()
     await waitForPage(page, 'childNav')
     await idle(page)
     await screenshot(page, menuShot)
   }
-  await top(page).locator('.entry', { hasText: entry }).click()
+  await menuEntry(top(page), entry).click()
   await waitForPage(page, name)
   await idle(page)
 }

@@ -94,7 +94,7 @@ describe('home screen', () => {
     const menu = top(page)
     await menu.locator('.entry').first().waitFor()
     await expect(menu.locator('.nav-bar').first().textContent()).resolves.toContain('人员定位')
-    await expect(menu.locator('.entry-title').allTextContents()).resolves.toEqual(['井下人数', '人员轨迹', '部门分布', '区域分布', '设备状态'])
+    await expect(menu.locator('.entry-title').allTextContents()).resolves.toEqual(['下井统计', '下井轨迹', '部门分布', '区域分布', '设备状态'])
     // five entries: three to a row
     const columns = await menu.locator('.menu').evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)
     expect(columns).toBe(3)
@@ -136,7 +136,7 @@ describe('home screen', () => {
 
   it('a function without sub-functions opens its page with the scope in the address', async () => {
     const { context, page, log } = await openHome()
-    await top(page).locator('.group').first().locator('.func', { hasText: '新闻资讯' }).click()
+    await top(page).locator('.group').first().locator('.func', { hasText: '新闻列表' }).click()
     await page.waitForURL(/#\/pages\/newsList\/newsList\?dep_module_ids=\d+$/)
     await top(page).locator('.news-item').first().waitFor()
     noFailures(log)

@@ -26,7 +26,7 @@ async function pullDown(page: Page, x: number, y: number, distance: number) {
 
 async function openNewsFromHome(page: Page) {
   await page.goto(env.sandbox.url + '/')
-  await top(page).locator('.group').first().locator('.func', { hasText: '新闻资讯' }).click()
+  await top(page).locator('.group').first().locator('.func', { hasText: '新闻列表' }).click()
   await page.waitForURL(/#\/pages\/newsList\/newsList\?dep_module_ids=\d+$/)
   await top(page).locator('.news-item').first().waitFor()
   await page.waitForTimeout(400)

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { AppConfig } from '../src/config'
 import { formatTime } from '../server/db/time'
 import { positionTime } from '../server/lib/positioning'
-import { dayText, idle, openApp as openSignedIn, pickDay, screenshot, top, useSandbox, watchConsole } from './harness'
+import { dayText, idle, menuEntry, openApp as openSignedIn, pickDay, screenshot, top, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 
@@ -49,7 +49,7 @@ async function openPositioning(page: Page, entry: string, name: string, shot?: s
   await top(page).locator('.func', { hasText: '人员定位' }).first().click()
   const menu = await onPage(page, 'childNav')
   if (shot) await screenshot(page, shot)
-  await menu.locator('.entry', { hasText: entry }).click()
+  await menuEntry(menu, entry).click()
   return onPage(page, name)
 }
 
@@ -123,7 +123,7 @@ const figure = (view: Locator, name: string) => view.locator(`[data-figure="${na
 describe('trips underground', () => {
   it('lists a staff member\'s trips chosen by number over a date range, and opens one trip', { timeout: JOURNEY_TIMEOUT }, async () => {
     const { context, page, log, called } = await openApp()
-    const view = await openPositioning(page, '井下人数', 'wellStat')
+    const view = await openPositioning(page, '下井统计', 'wellStat')
     const today = await phoneToday(page)
     await expect(view.locator('[data-field="startDate"]').textContent()).resolves.toBe(dayText(today))
     await expect(view.locator('[data-field="endDate"]').textContent()).resolves.toBe(dayText(today))
@@ -198,7 +198,7 @@ describe('trips underground', () => {
 
   it('finds a staff member by department, lists their trips and their track over a range', { timeout: JOURNEY_TIMEOUT }, async () => {
     const { context, page, log, called } = await openApp(await tokenOf('周凯'))
-    const view = await openPositioning(page, '井下人数', 'wellStat')
+    const view = await openPositioning(page, '下井统计', 'wellStat')
     const today = await phoneToday(page)
     const bianh = await chooseStaff(page, view, { department: '掘进二队' })
     expect(db().prepare('SELECT d.dwmc FROM employees e JOIN departments d ON d.depid = e.depid WHERE e.bianh = ?').get(bianh)).toEqual({ dwmc: '掘进二队' })
@@ -222,7 +222,7 @@ describe('trips underground', () => {
     expect(called('Position/getXjStatistics')[1].body).toMatchObject({ startDate: dayText(start), endDate: dayText(end), number: bianh })
 
     await back(page, 'childNav')
-    const track = await top(page).locator('.entry', { hasText: '人员轨迹' }).click().then(() => onPage(page, 'wellTrack'))
+    const track = await menuEntry(top(page), '下井轨迹').click().then(() => onPage(page, 'wellTrack'))
     await expect(track.locator('.wt-head').count()).resolves.toBe(0)
     await chooseStaff(page, track, { number: bianh })
     const day = daysBack(today, 12)

@@ -12,7 +12,7 @@ const env = useSandbox()
 const signInAs = useIdentities(env)
 const db = () => env.sandbox.server.sandbox.db
 
-const openProjects = (page: Page) => openModule(page, '单项工程', '单项工程审批', 'singleProject')
+const openProjects = (page: Page) => openModule(page, '单项工程', '单项工程', 'singleProject')
 
 interface ProjectRow {
   id: number

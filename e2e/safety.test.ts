@@ -20,7 +20,7 @@ describe.each(clockCases)('报平安 and 健康一览 %s', (_, at) => {
 
   it('an employee answers today\'s questionnaire with a remark from the overview\'s reminder, the overview updates, and the day is then read-only', async () => {
     const page = await signedIn()
-    await openEntry(page, '安全上报', '安全概览', 'glance')
+    await openEntry(page, '安全上报', '健康一览', 'glance')
     const overview = top(page)
     await overview.locator('.chart-box canvas').first().waitFor()
     const reported = async () => Number(await overview.locator('[data-figure="reported"] .figure-value').innerText())
@@ -68,7 +68,7 @@ describe.each(clockCases)('报平安 and 健康一览 %s', (_, at) => {
     await screenshot(page, 'safety-glance-after')
 
     await back(page, 'childNav')
-    await openEntry(page, '安全上报', '安全问卷', 'reportSafety')
+    await openEntry(page, '安全上报', '报平安', 'reportSafety')
     const done = top(page)
     await expect(done.locator('.submit').count()).resolves.toBe(0)
     await expect(question(page, '今日身体状况').locator('[aria-checked="true"]').innerText()).resolves.toBe('身体不适（请备注）')
@@ -81,7 +81,7 @@ describe.each(clockCases)('报平安 and 健康一览 %s', (_, at) => {
 
   it('a refused report keeps the user on the questionnaire with the answers given', async () => {
     const page = await signedIn()
-    await openEntry(page, '安全上报', '安全问卷', 'reportSafety')
+    await openEntry(page, '安全上报', '报平安', 'reportSafety')
     await choose(page, '今日身体状况', '良好')
     await choose(page, '今日体温', '正常（低于37.3℃）')
     await choose(page, '班前是否饮酒', '否')
@@ -102,11 +102,11 @@ describe.each(clockCases)('报平安 and 健康一览 %s', (_, at) => {
 
   it('a cadre who reported this morning sees no reminder and the answers read-only', async () => {
     const page = await signedIn('区队干部（审核人）')
-    await openEntry(page, '安全上报', '安全概览', 'glance')
+    await openEntry(page, '安全上报', '健康一览', 'glance')
     await top(page).locator('.chart-box canvas').first().waitFor()
     await expect(top(page).locator('.reminder').count()).resolves.toBe(0)
     await back(page, 'childNav')
-    await openEntry(page, '安全上报', '安全问卷', 'reportSafety')
+    await openEntry(page, '安全上报', '报平安', 'reportSafety')
     const done = top(page)
     await expect(done.locator('.submit').count()).resolves.toBe(0)
     await expect(question(page, '今日身体状况').locator('[aria-checked="true"]').count()).resolves.toBe(1)

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterEach, expect } from 'vitest'
-import { phoneContext, top, waitForPage, watchConsole, type SandboxEnv } from './harness'
+import { menuEntry, phoneContext, top, waitForPage, watchConsole, type SandboxEnv } from './harness'
 
 /**
  * Journeys across identities: each identity opens the app in a phone context of its own, signed in
@@ -48,7 +48,7 @@ export { waitForPage }
 export async function openModule(page: Page, func: string, entry: string, name: string) {
   await top(page).locator('.func', { hasText: func }).first().click()
   await waitForPage(page, 'childNav')
-  await top(page).locator('.entry', { hasText: entry }).click()
+  await menuEntry(top(page), entry).click()
   await waitForPage(page, name)
   await top(page).locator('.record-row').first().waitFor()
 }

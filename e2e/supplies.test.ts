@@ -66,7 +66,7 @@ describe('劳保 of one month, across the roles', () => {
 
   it('an employee confirms receipt of the month\'s supplies', async () => {
     const page = await signedIn()
-    await openSupplies(page, '材料领取', 'getThings')
+    await openSupplies(page, '领取劳保', 'getThings')
     const view = top(page)
     await expect(view.locator('[data-part="person"]').innerText()).resolves.toContain('李明')
     await expect(view.locator('[data-field="month"]').innerText()).resolves.toBe(month)
@@ -83,7 +83,7 @@ describe('劳保 of one month, across the roles', () => {
 
   it('the collector confirms the department\'s collection', async () => {
     const page = await signedIn(COLLECTOR)
-    await openSupplies(page, '领取处理', 'getThingsHan')
+    await openSupplies(page, '劳保领取', 'getThingsHan')
     const view = top(page)
     await expect(view.locator('[data-part="person"]').innerText()).resolves.toMatch(/部门：掘进二队\s*领取人：陈静/)
     expect((await header(page))[1]).toBe('领取状态：未领取')

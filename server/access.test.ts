@@ -78,9 +78,12 @@ describe('what a caller may read', () => {
     expect((await s.call('News/getNewsdetail', { id: foreign.id })).data).toEqual({})
     expect((await s.call('News/getNewsdetail', { id: own.id })).data).toMatchObject({ id: own.id })
     expect((await s.call('News/getNewsdetail', { id: mineWide.id })).data).toMatchObject({ id: mineWide.id })
-    // a leader whose reach covers the other department reads it
+    // a leader whose reach for the news covers the other department reads it
     const reachers = db()
-      .prepare('SELECT u.openid FROM users u JOIN user_deps ud ON ud.employee_id = u.employee_id JOIN news n ON n.depid = ud.depid WHERE n.id = ? LIMIT 1')
+      .prepare(
+        `SELECT u.openid FROM users u JOIN user_deps ud ON ud.employee_id = u.employee_id JOIN news n ON n.depid = ud.depid
+         JOIN dep_modules dm ON dm.dep_module_id = ud.dep_module_id WHERE n.id = ? AND dm.func_id = 11 LIMIT 1`,
+      )
       .get(foreign.id) as { openid: string }
     const reacher = (await s.app.inject({ method: 'POST', url: '/__sandbox/sign-in', headers: json, payload: { openId: reachers.openid } })).json().token
     expect((await s.call('News/getNewsdetail', { id: foreign.id }, reacher)).data).toMatchObject({ id: foreign.id })

@@ -163,7 +163,8 @@ describe('looking into other people\'s attendance', () => {
   })
 
   it('an employee who is no cadre sees only their own days; an empty number stands for themselves', async () => {
-    const scope = await scopeOf('liming', manage)
+    // the management entry is not theirs: their own attendance scope asks for someone else
+    const scope = await scopeOf('liming', 'home/Attendance/queryattendance')
     const theirs = await as('liming', 'Attendance/getAttendanceManageList', { dep_module_ids: scope, startdate: lastLabel(), employeenum: numberOf('wangzhiqiang'), num: 0 })
     expect(theirs.data.data).toEqual([])
     expect((await as('liming', 'Attendance/getEmployeeInfoByNum', { dep_module_ids: scope, employeenum: numberOf('wangzhiqiang') })).data).toEqual([])

@@ -243,6 +243,9 @@ function rowsOf(shape: ShapeOf, data: any): unknown[] | null {
 }
 type ShapeOf = CatalogueEntry['answer']
 
+/** Endpoints of a sub-function the default identity does not hold, answered as the unit's cadre. */
+const managedByCadre = new Set(['GooutCard/getGooutCardDepList', 'GooutCard/getCardListManage'])
+
 let s: TestServer
 let ctx: Ctx
 beforeAll(async () => {
@@ -278,6 +281,8 @@ describe('contract with the client catalogue', () => {
     let token: string | null | undefined
     let sent: Record<string, unknown> = fields
     if (entry.path === 'Weixinlogin/appLogin') token = null
+    // The management list is the unit cadre's, not the default applicant's.
+    if (managedByCadre.has(entry.path)) token = await s.signIn('wangzhiqiang')
     if (entry.path === 'Weixinlogin/bindPhone') {
       // Binding replaces the caller's token: done as another identity, so the default token stays valid.
       token = await s.signIn('zhaowenhua')

@@ -3,6 +3,10 @@ import { join, resolve } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { INITIAL_TOKEN, testServer, type TestServer } from './test-support'
+import { OPERATOR_SITE_PAGE } from './files/operatorSite'
+import { SERVER_PAGE_POLICY } from './files/serve'
+import { operatorInfo } from '../src/config'
+import { webViewAddress } from '../src/pages/webView/address'
 
 let s: TestServer
 beforeAll(async () => {
@@ -38,6 +42,14 @@ describe('files under /files/', () => {
     expect(page.body).toContain('用户协议')
     expect((await get('/files/public/index.php/Agreement/secretContent')).body).toContain('隐私政策')
     expect((await get('/files/public/index.php/Agreement/nothing')).statusCode).toBe(404)
+  })
+
+  it('serves the maker\'s site at the address the web view makes of its page text, as a server page', async () => {
+    const page = await get(webViewAddress(OPERATOR_SITE_PAGE))
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.headers['content-security-policy']).toBe(SERVER_PAGE_POLICY)
+    for (const text of ['<title>奥锐凡科技有限公司</title>', '公司简介', '我们的服务理念', operatorInfo.businessPhone, operatorInfo.email]) expect(page.body).toContain(text)
   })
 
   it.each([

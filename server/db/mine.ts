@@ -124,24 +124,24 @@ export const funcs: readonly FuncFact[] = [
   {
     id: 2, typeId: 1, name: '干部考勤', type: 2, icon: 'cadre', blocks: ['leaderAttendance', 'navmodule'],
     modules: [
-      { url: 'home/CadreKq/getCadreKqListMonth', title: '干部本月考勤', icon: 'calendar-month' },
+      { url: 'home/CadreKq/getCadreKqListMonth', title: '本月干部考勤', icon: 'calendar-month' },
       { url: 'home/CadreKq/getCadreKqListSearch', title: '干部考勤查询', icon: 'search' },
       { url: 'home/CadreKq/getCadreKqListManage', title: '干部考勤管理', icon: 'cadre' },
-      { url: 'home/CadreKq/getTodayGbXkqImgList', title: '干部下井照片', icon: 'photo' },
+      { url: 'home/CadreKq/getTodayGbXkqImgList', title: '考勤图片查询', icon: 'photo' },
     ],
   },
   { id: 3, typeId: 1, name: '本月考勤', type: 1, icon: 'calendar-month', url: 'home/Attendance/monthattendance' },
   {
     id: 4, typeId: 2, name: '人员定位', type: 2, icon: 'pin', blocks: ['navmodule'],
     modules: [
-      { url: 'home/Position/wellStat', title: '井下人数', icon: 'helmet' },
-      { url: 'home/Position/wellTrack', title: '人员轨迹', icon: 'route' },
+      { url: 'home/Position/wellStat', title: '下井统计', icon: 'helmet' },
+      { url: 'home/Position/wellTrack', title: '下井轨迹', icon: 'route' },
       { url: 'home/Position/depPlace', title: '部门分布', icon: 'org' },
       { url: 'home/Position/area', title: '区域分布', icon: 'map' },
       { url: 'home/Position/deviceStatus', title: '设备状态', icon: 'signal' },
     ],
   },
-  { id: 5, typeId: 2, name: '井下人数', type: 1, icon: 'helmet', url: 'home/Position/wellStat' },
+  { id: 5, typeId: 2, name: '下井统计', type: 1, icon: 'helmet', url: 'home/Position/wellStat' },
   {
     id: 6, typeId: 3, name: '瓦斯监测', type: 2, icon: 'gas-detector', blocks: ['navmodule'],
     modules: [
@@ -154,32 +154,32 @@ export const funcs: readonly FuncFact[] = [
   {
     id: 7, typeId: 4, name: '出门证', type: 2, icon: 'card', blocks: ['message', 'navmodule'],
     modules: [
-      { url: 'home/Card/examine', title: '出门证审核', icon: 'card-check', corner: 'Corner/getGooutCardNum' },
+      { url: 'home/Card/examine', title: '出门证', icon: 'card-check', corner: 'Corner/getGooutCardNum' },
       { url: 'home/Card/manage', title: '出门证管理', icon: 'card' },
     ],
   },
   {
     id: 8, typeId: 4, name: '单项工程', type: 2, icon: 'clipboard', blocks: ['navmodule'],
-    modules: [{ url: 'home/Card/singleProject', title: '单项工程审批', icon: 'clipboard', corner: 'Corner/getSingleProjectNum' }],
+    modules: [{ url: 'home/Card/singleProject', title: '单项工程', icon: 'clipboard', corner: 'Corner/getSingleProjectNum' }],
   },
   {
     id: 9, typeId: 5, name: '安全上报', type: 2, icon: 'shield', blocks: ['message', 'navmodule'],
     modules: [
-      { url: 'home/Safety/reportSafety', title: '安全问卷', icon: 'heart-pulse', corner: '' },
-      { url: 'home/Safety/reportSafety1', title: '安全概览', icon: 'pie' },
+      { url: 'home/Safety/reportSafety', title: '报平安', icon: 'heart-pulse', corner: '' },
+      { url: 'home/Safety/reportSafety1', title: '健康一览', icon: 'pie' },
     ],
   },
   {
     id: 10, typeId: 6, name: '劳保物资', type: 2, icon: 'box', blocks: ['navmodule'],
     modules: [
-      { url: 'home/Workthing/employeeList', title: '物资确认', icon: 'people-check' },
-      { url: 'home/Workthing/getByUser', title: '材料领取', icon: 'glove' },
-      { url: 'home/Workthing/getThingsHan', title: '领取处理', icon: 'cart', corner: 'Corner/getWorkthingNum' },
+      { url: 'home/Workthing/employeeList', title: '劳保管理', icon: 'people-check' },
+      { url: 'home/Workthing/getByUser', title: '领取劳保', icon: 'glove' },
+      { url: 'home/Workthing/getThingsHan', title: '劳保领取', icon: 'cart', corner: 'Corner/getWorkthingNum' },
       { url: 'home/Workthing/giveStaSupp', title: '发放统计', icon: 'chart' },
       { url: 'home/Workthing/getStaSupp', title: '领取统计', icon: 'chart-check' },
     ],
   },
-  { id: 11, typeId: 7, name: '新闻资讯', type: 1, icon: 'news', url: 'home/News/newslist' },
+  { id: 11, typeId: 7, name: '新闻列表', type: 1, icon: 'news', url: 'home/News/newslist' },
   {
     id: 12, typeId: 3, name: '视频监控', type: 1, icon: 'camera', url: 'home/Video/monitor',
     disabledMsg: (dep) => (dep.depid === 3 ? '' : '您所在部门暂无视频监控权限'),
@@ -192,4 +192,39 @@ export function commonFuncIds(dep: DepartmentFact): number[] {
   if (dep.kind === 'unit') return [3, 5, 7, 11]
   if (dep.kind === 'leader') return [4, 6, 9, 11]
   return [1, 6, 7, 11]
+}
+
+/**
+ * Who of a department holds a function or a sub-function when not everyone does: any one of the
+ * roles named. A function is keyed by its id, a sub-function by its module address; a sub-function
+ * not listed is held by whoever holds its function. The mine leader's role is named wherever the
+ * whole mine's figures are concerned.
+ */
+export const grantRoles: { funcs: Readonly<Record<number, readonly Role[]>>; modules: Readonly<Record<string, readonly Role[]>> } = {
+  funcs: {
+    2: ['cadre'],
+  },
+  modules: {
+    'home/Attendance/attendancemanage': ['cadre'],
+    'home/Card/manage': ['cadre'],
+    'home/Workthing/employeeList': ['cadre', 'collector', 'supplies'],
+    'home/Workthing/getThingsHan': ['collector', 'supplies'],
+    'home/Workthing/giveStaSupp': ['supplies', 'leader'],
+    'home/Workthing/getStaSupp': ['supplies', 'leader'],
+  },
+}
+
+/**
+ * Departments beyond their own that an identity's records reach, in every grant it holds: the mine's
+ * leader reaches every department, the head of 机电科 also 机电队. (The supplies manager's reach,
+ * every department within the supplies function, is seeded with the supplies.)
+ */
+export const reaches: readonly { key: string; depids: 'others' | readonly number[] }[] = [
+  { key: 'zhoukai', depids: 'others' },
+  { key: 'zhaowenhua', depids: [18] },
+]
+
+/** Whether someone with these roles holds a grant for the roles named ('' or none: everyone). */
+export function holdsGrant(roles: readonly string[], grantedTo: readonly string[]): boolean {
+  return grantedTo.length === 0 || grantedTo.some((role) => roles.includes(role))
 }

@@ -149,14 +149,16 @@ export const schemaParts: Record<string, string> = {
     );
 
     -- Grants of a function (module_id NULL) or a sub-function to a department; the id is the
-    -- department scope (dep_module_ids) handed to the client.
+    -- department scope (dep_module_ids) handed to the client. A grant is held by everyone of the
+    -- department, or, when roles names some ("cadre,collector"), by those with one of them.
     CREATE TABLE dep_modules (
       dep_module_id INTEGER PRIMARY KEY,
       depid         INTEGER NOT NULL REFERENCES departments(depid),
       func_id       INTEGER NOT NULL REFERENCES funcs(id),
       module_id     INTEGER REFERENCES func_modules(id),
       enabled       INTEGER NOT NULL DEFAULT 1,
-      msg           TEXT NOT NULL DEFAULT ''
+      msg           TEXT NOT NULL DEFAULT '',
+      roles         TEXT NOT NULL DEFAULT ''
     );
     CREATE INDEX dep_modules_dep ON dep_modules(depid, func_id, module_id);
 

@@ -16,8 +16,11 @@ import {
   funcTypes,
   funcs,
   givenChars,
+  grantRoles,
+  holdsGrant,
   identities,
   MINE,
+  reaches,
   surnames,
   type DepartmentFact,
 } from './mine'
@@ -32,7 +35,7 @@ import { seedAttendance } from './seedAttendance'
 import { formatTime, seedClock } from './time'
 
 /** Raised whenever the seed data changes shape, so kept databases are rebuilt. */
-export const SEED_VERSION = 'mine-3'
+export const SEED_VERSION = 'mine-4'
 const RANDOM_SEED = 20240601
 
 export interface SeedOptions {
@@ -142,47 +145,50 @@ function seedModules(ctx: SeedContext) {
   const insertModule = db.prepare(
     'INSERT INTO func_modules (id, func_id, url, pic_icon, pic_title, is_show_corner, corner_request_url, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  const insertGrant = db.prepare('INSERT INTO dep_modules (depid, func_id, module_id, enabled, msg) VALUES (?, ?, ?, ?, ?)')
+  const insertGrant = db.prepare('INSERT INTO dep_modules (depid, func_id, module_id, enabled, msg, roles) VALUES (?, ?, ?, ?, ?, ?)')
   const insertCommon = db.prepare('INSERT INTO dep_common_funcs (depid, func_id, sort) VALUES (?, ?, ?)')
   const insertReach = db.prepare('INSERT INTO user_deps (employee_id, depid, dep_module_id, sort) VALUES (?, ?, ?, ?)')
 
   let moduleId = 0
-  const moduleIds = new Map<number, number[]>()
+  const moduleIds = new Map<number, { id: number; url: string }[]>()
   const tileOf = new Map(funcTypes.map((t) => [t.id, t.tile]))
   funcs.forEach((f, i) => {
     const tile = tileOf.get(f.typeId) ?? funcTypes[0].tile
     const pic = picture(ctx, `uploads/icon/func-${f.id}.png`, iconSvg(f.icon, tile))
     insertFunc.run(f.id, f.typeId, f.name, f.type, pic, f.url ?? '', i + 1)
     f.blocks?.forEach((b, j) => insertBlock.run(f.id, b, j + 1))
-    const ids: number[] = []
+    const ids: { id: number; url: string }[] = []
     f.modules?.forEach((m, j) => {
       moduleId += 1
-      ids.push(moduleId)
+      ids.push({ id: moduleId, url: m.url })
       const icon = picture(ctx, `uploads/icon/module-${moduleId}.png`, iconSvg(m.icon, tile))
       insertModule.run(moduleId, f.id, m.url, icon, m.title, m.corner === undefined ? 0 : 1, m.corner ?? '', j + 1)
     })
     moduleIds.set(f.id, ids)
   })
 
-  // Wider reach: the mine's leaders see every department, the head of 机电科 also sees 机电队.
-  const reach = new Map<number, number[]>()
-  const leader = ctx.identityEmployee.get('zhoukai')
-  const mechanical = ctx.identityEmployee.get('zhaowenhua')
-  if (leader) reach.set(leader, departments.filter((d) => d.depid !== 1).map((d) => d.depid))
-  if (mechanical) reach.set(mechanical, [18])
-  const homeDepOf = db.prepare('SELECT depid FROM employees WHERE id = ?')
+  // Wider reach: each identity's records in the departments it oversees, one per grant it holds.
+  const reach = reaches.flatMap((r) => {
+    const who = identities.find((p) => p.key === r.key)
+    const employee = ctx.identityEmployee.get(r.key)
+    if (!who || employee === undefined) return []
+    const depids = r.depids === 'others' ? departments.filter((d) => d.depid !== who.depid).map((d) => d.depid) : r.depids
+    return [{ who, employee, depids }]
+  })
 
   for (const dep of departments) {
     for (const f of funcs) {
       if (f.granted && !f.granted(dep)) continue
       const msg = f.disabledMsg?.(dep) ?? ''
-      const grant = Number(insertGrant.run(dep.depid, f.id, null, msg ? 0 : 1, msg).lastInsertRowid)
-      const scopes = [grant]
-      for (const m of moduleIds.get(f.id) ?? []) scopes.push(Number(insertGrant.run(dep.depid, f.id, m, 1, '').lastInsertRowid))
-      for (const [employee, deps] of reach) {
-        const home = (homeDepOf.get(employee) as { depid: number }).depid
-        if (home !== dep.depid) continue
-        for (const scope of scopes) deps.forEach((d, k) => insertReach.run(employee, d, scope, k + 1))
+      const funcRoles = grantRoles.funcs[f.id] ?? []
+      const grants = [{ module: null as number | null, roles: funcRoles }, ...(moduleIds.get(f.id) ?? []).map((m) => ({ module: m.id, roles: grantRoles.modules[m.url] ?? funcRoles }))]
+      for (const grant of grants) {
+        const enabled = grant.module === null && msg ? 0 : 1
+        const scope = Number(insertGrant.run(dep.depid, f.id, grant.module, enabled, grant.module === null ? msg : '', grant.roles.join(',')).lastInsertRowid)
+        for (const { who, employee, depids } of reach) {
+          if (who.depid !== dep.depid || !holdsGrant(who.roles, grant.roles)) continue
+          depids.forEach((d, k) => insertReach.run(employee, d, scope, k + 1))
+        }
       }
     }
     commonFuncIds(dep).forEach((fid, i) => insertCommon.run(dep.depid, fid, i + 1))
@@ -289,10 +295,11 @@ function seedContent(ctx: SeedContext) {
   })
 }
 
+/**
+ * The notices of the platform's other business. The notices of the reviews (a step waiting for its
+ * reviewer, the result for the applicant) come with the reviewed records they are about (`seedReview`).
+ */
 const noticeKinds = [
-  { kind: 'card', typename: '出门证审核', text: (name: string) => `${name}的出门证申请待您审核`, link: 'cardExamine', reviewer: true },
-  { kind: 'card', typename: '出门证结果', text: () => '您的出门证申请已通过审核', link: 'cardManage' },
-  { kind: 'project', typename: '单项工程审批', text: () => '有一项单项工程待您审批', link: 'singleProject', reviewer: true },
   { kind: 'news', typename: '新闻发布', text: () => '矿务公开：新闻已发布，请查看', link: 'newsDetail?id=' },
   { kind: 'feedback', typename: '反馈回复', text: () => '您的反馈已有回复', link: 'feedbackDetail?id=' },
   { kind: 'attendance', typename: '考勤提醒', text: () => '您本月有 1 天考勤异常，请核实', link: 'workQuery?type=month' },
@@ -308,30 +315,23 @@ function seedNotices(ctx: SeedContext, topicsByUser: Map<number, number[]>) {
     `INSERT INTO notices (userid, kind, typename, firstvalue, keyword, remarkvalue, msglinkurl, readsign, instime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const someone = db.prepare('SELECT xingm FROM employees WHERE depid = ? AND id <> ? ORDER BY id LIMIT 1 OFFSET ?')
+  const plainMessage = noticeKinds.find((k) => k.kind === 'message')!
   identities.forEach((p, i) => {
     const userid = ctx.identityUser.get(p.key) as number
-    const kinds = noticeKinds.filter((k) => !('reviewer' in k) || p.roles.includes('reviewer'))
     const total = i === 0 ? 34 : 12
     const unread = i === 0 ? 7 : 3
     for (let n = 0; n < total; n++) {
-      let fact = kinds[(n + i) % kinds.length]
-      if (fact.kind === 'feedback' && !topicsByUser.get(userid)?.length) fact = noticeKinds[8]
-      const applicant = (someone.get(p.depid, ctx.identityEmployee.get(p.key), n % 5) as { xingm: string } | undefined)?.xingm ?? p.xingm
+      let fact = noticeKinds[(n + i) % noticeKinds.length]
+      if (fact.kind === 'feedback' && !topicsByUser.get(userid)?.length) fact = plainMessage
       const when = at(now, 95 * n + rng.int(0, 50))
       let link = fact.link
       if (link.endsWith('id=')) link += fact.kind === 'news' ? String((n % 20) + 1) : String(topicsByUser.get(userid)?.[0])
-      const keyword =
-        fact.kind === 'card'
-          ? { 申请人: applicant, 单位: p.depid ? departments.find((d) => d.depid === p.depid)?.dwmc : '', 申请时间: when }
-          : fact.kind === 'message'
-            ? {}
-            : { 通知时间: when, 事项: fact.typename }
+      const keyword = fact.kind === 'message' ? {} : { 通知时间: when, 事项: fact.typename }
       insert.run(
         userid,
         fact.kind,
         fact.typename,
-        fact.text(applicant),
+        fact.text(),
         JSON.stringify(keyword),
         fact.link ? '点击查看详情' : '感谢您的支持与配合。',
         link,

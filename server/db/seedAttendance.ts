@@ -3,6 +3,11 @@
  * (shift, minutes worked, the kind of day, the times down and up), with the pictures the shaft
  * camera takes of cadres going down and coming up.
  *
+ * The day rows are the mine's plan of each day: who rests, who is on leave, who works at the
+ * surface, and who goes down with which shift, at what time, and comes up when. The positioning
+ * system's trips are made from the same rows (`seedPosition`), so a day worked underground is a
+ * trip with the same times, and a day of rest or leave has none.
+ *
  * A day's rows come from a generator seeded with the day's number, so a day comes out the same
  * whenever it is made: at seed time from the first day of the month three months back, and
  * later, as the clock moves on, by `catchUpAttendance` (every attendance answer calls it first).
@@ -14,11 +19,13 @@ import type { Db } from '.'
 import { identities } from './mine'
 import { Random } from './random'
 import { formatTime } from './time'
+import { mineClock } from '../lib/clock'
 import { escapeMarkup } from '../lib/markup'
 
 const SEED = 20240913
 const DAY = 86400000
 const EPOCH = new Date(2000, 0, 1)
+/** The records reach back to the first day of the month this many months before the present one. */
 const MONTHS_BACK = 3
 
 export const rules = [
@@ -35,18 +42,21 @@ const chosenSettings: Record<string, [attendid: number, startvalue: string, endv
   zhoukai: [1, '', ''],
 }
 
-/** The three shifts; a night shift counts for the day it starts. */
-const shifts = [
-  { cbanc: '夜班', hour: 0 },
-  { cbanc: '早班', hour: 8 },
-  { cbanc: '中班', hour: 16 },
+/** The three shifts of a day, by their number within it; a night shift counts for the day it starts. */
+export const shifts = [
+  { cbanc: '夜班', bancname: '00:00-08:00', hour: 0 },
+  { cbanc: '早班', bancname: '08:00-16:00', hour: 8 },
+  { cbanc: '中班', bancname: '16:00-24:00', hour: 16 },
 ] as const
+const SHIFT_HOURS = 8
+/** The day shift, the one office staff go down with. */
+const DAY_SHIFT = 1
 
 const leaveKinds = ['年休假', '病假', '事假'] as const
 /** Office jobs that take their holder underground on the day shift now and then. */
 const inspectingJobs = new Set(['安全检查员', '瓦检员', '测风员', '技术员', '机电技术员', '工程师', '测量员', '地质员'])
 
-interface Person {
+export interface Person {
   id: number
   bianh: string
   xingm: string
@@ -55,6 +65,13 @@ interface Person {
   kind: 'unit' | 'office' | 'leader'
   gzmc: string
   gbjb: string
+}
+
+/** A day underground: the shift gone down with (its number in the day), and the moments down and up. */
+export interface Trip {
+  shift: number
+  down: number
+  up: number
 }
 
 export interface DayRow {
@@ -67,10 +84,34 @@ export interface DayRow {
   stime: string
   /** When the row exists: the end of its shift, or the start of the day for a day without one. */
   ready: number
+  /** Present on a day underground only. */
+  trip?: Trip
 }
 
-const dayNumber = (t: Date) => Math.round((new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime() - EPOCH.getTime()) / DAY)
+/** The number of the day `t` falls on, counted from the first of January 2000. */
+export const dayNumber = (t: Date) => Math.round((new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime() - EPOCH.getTime()) / DAY)
 const dateOfDay = (day: number) => new Date(EPOCH.getFullYear(), EPOCH.getMonth(), EPOCH.getDate() + day)
+
+/** The first day the records keep at `now`: the first of the month three months back. */
+export const firstKeptDay = (now: Date) => dayNumber(new Date(now.getFullYear(), now.getMonth() - MONTHS_BACK, 1))
+
+/** The number of the shift running at `t`: three a day. */
+export function shiftAt(t: Date): number {
+  return dayNumber(t) * 3 + Math.floor(t.getHours() / SHIFT_HOURS)
+}
+
+const mod = (a: number, n: number) => ((a % n) + n) % n
+
+/**
+ * The shift a mine leader is on duty with that day, or null: one leader goes down with every shift,
+ * in turn, the turn moving on a place each week. With more than three leaders no leader has two
+ * shifts on one day, nor the night shift right after the evening shift.
+ */
+function dutyShift(day: number, index: number, leaders: number): number | null {
+  if (leaders === 0) return null
+  const shift = mod(index - 3 * day - Math.floor(day / 7), leaders)
+  return shift < 3 ? shift : null
+}
 
 /** The rows of one day, the same whenever they are made. */
 export function rowsOfDay(day: number, people: readonly Person[]): DayRow[] {
@@ -80,6 +121,7 @@ export function rowsOfDay(day: number, people: readonly Person[]): DayRow[] {
   const weekday = date.getDay()
   const weekend = weekday === 0 || weekday === 6
   const week = Math.floor(day / 7)
+  const leaders = people.filter((p) => p.kind === 'leader').map((p) => p.id)
   const rows: DayRow[] = []
   const plain = (p: Person, tians: string, cbanc = '') =>
     rows.push({ employee_id: p.id, riqi, cbanc, gongs: tians === '地面' ? 480 : 0, tians, xtime: '', stime: '', ready: date.getTime() })
@@ -100,6 +142,7 @@ export function rowsOfDay(day: number, people: readonly Person[]): DayRow[] {
       xtime: formatTime(new Date(down)),
       stime: formatTime(new Date(up)),
       ready: up,
+      trip: { shift, down, up },
     })
   }
   for (const p of people) {
@@ -108,18 +151,20 @@ export function rowsOfDay(day: number, people: readonly Person[]): DayRow[] {
       continue
     }
     if (p.kind === 'unit') {
-      // Each person keeps one shift for a week, with one rest day; the groups move on a shift a week.
+      // Each person keeps one shift for a week, with one rest day. The groups move back one shift
+      // a week (day to night, night to evening, evening to day), so a shift never starts before
+      // the same person's last one has come up.
       if ((p.id * 5) % 7 === day % 7) plain(p, '休息')
-      else underground(p, (((p.id - week) % 3) + 3) % 3)
+      else underground(p, mod(p.id - week, 3))
     } else if (p.kind === 'leader') {
-      // The leader on duty goes down with one of the shifts, every day of the week.
-      if (rng.chance(0.35)) underground(p, (day + p.id) % 3)
+      const duty = dutyShift(day, leaders.indexOf(p.id), leaders.length)
+      if (duty !== null) underground(p, duty)
       else if (weekend) plain(p, '休息')
       else plain(p, rng.chance(0.04) ? '出差' : '地面', '正常班')
     } else if (weekend) {
       plain(p, '休息')
     } else if ((p.gbjb !== '' && rng.chance(0.3)) || (inspectingJobs.has(p.gzmc) && rng.chance(0.25))) {
-      underground(p, 1)
+      underground(p, DAY_SHIFT)
     } else {
       plain(p, rng.chance(0.03) ? '出差' : '地面', '正常班')
     }
@@ -127,7 +172,8 @@ export function rowsOfDay(day: number, people: readonly Person[]): DayRow[] {
   return rows
 }
 
-function people(db: Db): Person[] {
+/** Everyone the day rows are made for, in the order they are made. */
+export function peopleOf(db: Db): Person[] {
   return db
     .prepare<[], Person>(
       `SELECT e.id, e.bianh, e.xingm, e.depid, d.dwmc, d.kind, e.gzmc, e.gbjb FROM employees e JOIN departments d ON d.depid = e.depid ORDER BY e.id`,
@@ -145,10 +191,9 @@ export function catchUpAttendance(db: Db, now: Date) {
   const until = now.getTime()
   const last = lastMoment(db)
   if (last >= until) return
-  const firstDay = Number.isNaN(last)
-    ? dayNumber(new Date(now.getFullYear(), now.getMonth() - MONTHS_BACK, 1))
-    : dayNumber(new Date(last)) - 1
-  const everyone = people(db)
+  // A shift that starts in the evening ends on the next day: the day before the last catch-up is looked at again.
+  const firstDay = Math.max(firstKeptDay(now), Number.isNaN(last) ? -Infinity : dayNumber(new Date(last)) - 1)
+  const everyone = peopleOf(db)
   const insertDay = db.prepare(
     'INSERT OR IGNORE INTO att_days (employee_id, riqi, cbanc, gongs, tians, xtime, stime) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
@@ -169,6 +214,9 @@ export function catchUpAttendance(db: Db, now: Date) {
   })()
 }
 
+/** The seed moment, or the present when that lies ahead: no day is recorded over before it is. */
+export const seededUpTo = (now: Date) => new Date(Math.min(now.getTime(), mineClock.nowMs()))
+
 /** The period rules, the settings people chose, and three months of days up to `now`. */
 export function seedAttendance(db: Db, now: Date, userOf: (key: string) => number | undefined) {
   const insertRule = db.prepare('INSERT INTO att_rules (id, titlevalue, content, sort) VALUES (?, ?, ?, ?)')
@@ -179,7 +227,7 @@ export function seedAttendance(db: Db, now: Date, userOf: (key: string) => numbe
     const userid = userOf(p.key)
     if (chosen && userid !== undefined) insertSetting.run(userid, ...chosen, formatTime(now))
   }
-  catchUpAttendance(db, now)
+  catchUpAttendance(db, seededUpTo(now))
 }
 
 export interface PictureFacts {

@@ -2,15 +2,17 @@
  * The mine's underground positioning system: its areas with their line codes, the substations and
  * readers, and the trips underground of every employee who goes down, shift by shift.
  *
- * Trips are generated per shift from a generator seeded with the shift's number, so a shift comes
- * out the same whenever it is generated: at seed time for the last three months, and later, as the
- * clock moves on, by `catchUpShifts` (every positioning answer calls it first), so that the people
- * underground "now" are always the ones of the shifts around the current time.
+ * A trip is a day underground of the attendance rows (`rowsOfDay`): the same person, day, shift and
+ * times down and up; only the route walked in between is the positioning system's own, drawn from
+ * a generator seeded with the shift and the person. So a shift comes out the same whenever it is
+ * made: at seed time from the first day the attendance keeps, and later, as the clock moves on, by
+ * `catchUpShifts` (every positioning answer calls it first), so that the people underground "now"
+ * are always the ones of the shifts around the current time.
  */
 import type { Db } from '.'
 import { MINE } from './mine'
 import { Random } from './random'
-import { formatTime } from './time'
+import { firstKeptDay, peopleOf, rowsOfDay, seededUpTo, shiftAt, shifts, type Person } from './seedAttendance'
 
 export interface AreaFact {
   areaid: number
@@ -57,10 +59,8 @@ const beats: Record<number, Beat> = {
   19: { way: [1, 4], work: [4, 9, 11] },
   20: { way: [1, 2, 7], work: [16] },
 }
-/** Inspectors, surveyors, technicians and the leader on duty walk the faces. */
+/** Office staff who go down (inspectors, surveyors, technicians, cadres) and the leader on duty walk the faces. */
 const rounds: Beat = { way: [1, 2, 7], work: [9, 11, 12, 13, 14, 16] }
-/** Office jobs that take their holder underground on the day shift now and then. */
-const inspectingJobs = new Set(['安全检查员', '瓦检员', '测风员', '技术员', '机电技术员', '工程师', '测量员', '地质员'])
 
 interface SubstationFact {
   machineid: number
@@ -92,39 +92,7 @@ const substations: readonly SubstationFact[] = [
   { machineid: 16, areaid: 18, name: '避难硐室分站', status: 1, readers: [['避难硐室', true]] },
 ]
 
-/** The three shifts of a day; a night shift's trips count for the day it starts. */
-export const shifts = [
-  { cbanc: '夜班', bancname: '00:00-08:00' },
-  { cbanc: '早班', bancname: '08:00-16:00' },
-  { cbanc: '中班', bancname: '16:00-24:00' },
-] as const
-const SHIFT_HOURS = 8
-/** Trips are kept for this many days back. */
-export const HISTORY_DAYS = 92
 const SEED = 20240817
-const EPOCH = new Date(2000, 0, 1)
-const DAY = 86400000
-
-const dayNumber = (t: Date) => Math.round((new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime() - EPOCH.getTime()) / DAY)
-const dateOfDay = (day: number) => new Date(EPOCH.getFullYear(), EPOCH.getMonth(), EPOCH.getDate() + day)
-
-/** The number of the shift running at `t`. */
-export function shiftAt(t: Date): number {
-  return dayNumber(t) * 3 + Math.floor(t.getHours() / SHIFT_HOURS)
-}
-
-function shiftStart(shift: number): Date {
-  const start = dateOfDay(Math.floor(shift / 3))
-  start.setHours((shift % 3) * SHIFT_HOURS)
-  return start
-}
-
-interface Walker {
-  id: number
-  depid: number
-  kind: string
-  gzmc: string
-}
 
 type Route = [seconds: number, areaid: number][]
 
@@ -158,41 +126,41 @@ function walk(rng: Random, beat: Beat, duration: number, visits: number): Route 
   return route
 }
 
-/** The trips of one shift, the same whenever they are made. */
-function tripsOf(shift: number, walkers: readonly Walker[], leaders: readonly number[]) {
-  const rng = new Random(SEED ^ Math.imul(shift, 2654435761))
-  const day = Math.floor(shift / 3)
-  const week = Math.floor(day / 7)
-  const start = shiftStart(shift)
-  const riqi = formatTime(start).slice(0, 10)
-  const trips: { employee: number; xtime: string; stime: string; route: Route }[] = []
-  const trip = (employee: number, beat: Beat, visits: number) => {
-    const down = start.getTime() + (rng.int(10, 55) * 60 + rng.int(0, 59)) * 1000
-    // One trip in twenty ends early: a void attendance.
-    const minutes = rng.chance(0.05) ? rng.int(120, 330) : rng.int(450, 570)
-    const duration = minutes * 60 + rng.int(0, 59)
+interface TripFact {
+  employee: number
+  /** The shift's number: three a day. */
+  shift: number
+  riqi: string
+  cbanc: string
+  bancname: string
+  xtime: string
+  stime: string
+  route: Route
+}
+
+/** The trips of one day: its days underground, each with the route walked, the same whenever they are made. */
+function tripsOfDay(day: number, people: readonly Person[]): TripFact[] {
+  const trips: TripFact[] = []
+  const byId = new Map(people.map((p) => [p.id, p]))
+  for (const row of rowsOfDay(day, people)) {
+    if (!row.trip) continue
+    const person = byId.get(row.employee_id)!
+    const shift = day * 3 + row.trip.shift
+    const rng = new Random(SEED ^ Math.imul(shift, 2654435761) ^ Math.imul(person.id, 2246822519))
+    const beat = beats[person.depid] ?? rounds
+    const visits = person.kind === 'unit' ? rng.int(0, 2) : person.kind === 'leader' ? rng.int(2, 3) : rng.int(1, 3)
     trips.push({
-      employee,
-      xtime: formatTime(new Date(down)),
-      stime: formatTime(new Date(down + duration * 1000)),
-      route: walk(rng, beat, duration, visits),
+      employee: person.id,
+      shift,
+      riqi: row.riqi,
+      cbanc: row.cbanc,
+      bancname: shifts[row.trip.shift].bancname,
+      xtime: row.xtime,
+      stime: row.stime,
+      route: walk(rng, beat, Math.round((row.trip.up - row.trip.down) / 1000), visits),
     })
   }
-  for (const w of walkers) {
-    const beat = beats[w.depid]
-    if (beat) {
-      // Each person keeps one shift for a week, with one rest day. The groups move back one shift
-      // a week (day to night, night to evening, evening to day), so a trip never starts before
-      // the same person's last trip has come up.
-      if ((((w.id - week) % 3) + 3) % 3 !== shift % 3 || (w.id * 5) % 7 === day % 7) continue
-      if (rng.chance(0.03)) continue
-      trip(w.id, beat, rng.int(0, 2))
-    } else if (w.kind === 'office' && inspectingJobs.has(w.gzmc) && shift % 3 === 1 && rng.chance(0.3)) {
-      trip(w.id, rounds, rng.int(1, 3))
-    }
-  }
-  if (leaders.length) trip(leaders[shift % leaders.length], rounds, rng.int(2, 3))
-  return trips.map((t) => ({ ...t, riqi, ...shifts[shift % 3] }))
+  return trips
 }
 
 function lastShift(db: Db): number | null {
@@ -200,23 +168,21 @@ function lastShift(db: Db): number | null {
   return row ? Number(row.value) : null
 }
 
-/** Generates the shifts after the last one generated, up to the one running at `now`. */
+/** Makes the shifts after the last one made, up to the one running at `now`: their trips are stored as they start. */
 export function catchUpShifts(db: Db, now: Date) {
   const current = shiftAt(now)
   const last = lastShift(db)
   if (last !== null && last >= current) return
-  const from = Math.max(last === null ? -Infinity : last + 1, current - HISTORY_DAYS * 3)
-  const walkers = db
-    .prepare<[], Walker>('SELECT e.id, e.depid, d.kind, e.gzmc FROM employees e JOIN departments d ON d.depid = e.depid ORDER BY e.id')
-    .all()
-  const leaders = walkers.filter((w) => w.kind === 'leader').map((w) => w.id)
+  const from = Math.max(last === null ? -Infinity : last + 1, firstKeptDay(now) * 3)
+  const people = peopleOf(db)
   const insert = db.prepare(
     'INSERT INTO pos_trips (employee_id, shift, riqi, cbanc, bancname, xtime, stime, route) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
   db.transaction(() => {
-    for (let shift = from; shift <= current; shift++) {
-      for (const t of tripsOf(shift, walkers, leaders)) {
-        insert.run(t.employee, shift, t.riqi, t.cbanc, t.bancname, t.xtime, t.stime, JSON.stringify(t.route))
+    for (let day = Math.floor(from / 3); day <= Math.floor(current / 3); day++) {
+      for (const t of tripsOfDay(day, people)) {
+        if (t.shift < from || t.shift > current) continue
+        insert.run(t.employee, t.shift, t.riqi, t.cbanc, t.bancname, t.xtime, t.stime, JSON.stringify(t.route))
       }
     }
     db.prepare("INSERT INTO meta (key, value) VALUES ('position_shift', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(String(current))
@@ -237,5 +203,5 @@ export function seedPosition(db: Db, now: Date) {
       insertReader.run(detectorid, s.machineid, name, working ? 'ok' : 'err', working ? '正常' : '故障', j + 1)
     })
   })
-  catchUpShifts(db, now)
+  catchUpShifts(db, seededUpTo(now))
 }

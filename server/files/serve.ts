@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path'
 import { documentRow } from '../lib/documents'
 import type { Sandbox } from '../lib/sandbox'
 import { escapeMarkup } from '../lib/markup'
+import { OPERATOR_SITE_PAGE, operatorSitePage } from './operatorSite'
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -80,16 +81,18 @@ h2{font-size:19px;text-align:center;margin:8px 0 16px}h3{font-size:16px;margin:1
 <body>${content}<div class="updated">更新时间：${escapeMarkup(updated)}</div></body></html>`
 }
 
-/** The file base URL: server pages under public/index.php/, everything else from the files folder. */
+/** The file base URL: server pages under public/index.php/ (the agreements, the maker's site), everything else from the files folder. */
 export function registerFiles(app: FastifyInstance, sandbox: Sandbox) {
   app.get('/files/*', async (req, reply) => {
     const raw = req.url.split('?')[0].slice('/files/'.length)
+    const serverPage = (html: string) =>
+      reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SERVER_PAGE_POLICY).header('X-Content-Type-Options', 'nosniff').send(html)
+    if (raw === `public/index.php/${OPERATOR_SITE_PAGE}`) return serverPage(operatorSitePage())
     const page = /^public\/index\.php\/Agreement\/([A-Za-z]+)$/.exec(raw)
     if (page) {
       const doc = documentRow(sandbox.db, page[1])
       if (!doc) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-      const html = agreementPage(doc.title, await sanitizeDocument(doc.content), doc.update_time)
-      return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SERVER_PAGE_POLICY).header('X-Content-Type-Options', 'nosniff').send(html)
+      return serverPage(agreementPage(doc.title, await sanitizeDocument(doc.content), doc.update_time))
     }
     const file = safeJoin(sandbox.filesDir, raw)
     if (!file || !isFile(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from './api'
 import { mineClock, parseInstant } from './clock'
 import { wechatProfile } from './oauth'
+import { openable } from './rights'
 import { nowText } from '../db/time'
 import type { Sandbox } from './sandbox'
 
@@ -63,6 +64,8 @@ export function listIdentities(sandbox: Sandbox) {
     frozen: !!row.frozen,
     current: row.userid === current,
     employee: row.bianh ? { bianh: row.bianh, xingm: row.xingm, gzmc: row.gzmc, gbjb: row.gbjb, dwmc: row.dwmc } : null,
+    // what the app shows once signed in: nothing for an account sent to the binding or the frozen page
+    opens: row.frozen || !row.phone ? null : openable(sandbox.db, row),
   }))
 }
 
@@ -101,16 +104,21 @@ a{color:#1b6f9e}
 <h2>Identities</h2>
 <p>The app signs in through the sandbox OAuth as the identity marked below. Switch, then sign in again in the app
 (设置 → 重新登录, or 清除缓存 and any request).</p>
-<div class="box"><table><thead><tr><th>Identity</th><th>Employee</th><th>Roles</th><th></th></tr></thead><tbody id="rows"></tbody></table></div>
+<div class="box"><table><thead><tr><th>Identity</th><th>Employee</th><th>Roles</th><th>Can open</th><th></th></tr></thead><tbody id="rows"></tbody></table></div>
 <p class="muted"><a href="/">Open the app</a> · <a href="/__sandbox/identities">identities as JSON</a> · <a href="/__sandbox/sms">codes as JSON</a></p>
 <script>
 const rows = document.getElementById('rows'), codes = document.getElementById('codes'), status = document.getElementById('status')
 const text = (v) => String(v ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c])
+function opens(p) {
+  if (!p.opens) return '<span class="muted">' + (p.frozen ? 'the frozen-account page only' : 'the phone binding only') + '</span>'
+  const menus = Object.entries(p.opens.menus).map(([name, entries]) => '<br><b>' + text(name) + '</b>: ' + text(entries.join('、')))
+  return text(p.opens.home.join('、')) + '<span class="muted">' + menus.join('') + '</span>'
+}
 async function loadIdentities() {
   const list = await (await fetch('/__sandbox/identities')).json()
   rows.innerHTML = list.map((p) => '<tr class="' + (p.current ? 'current' : '') + '"><td><b>' + text(p.nickName) + '</b> ' + text(p.label) +
     '<br><code>' + text(p.openId) + '</code></td><td data-label="Employee">' + (p.employee ? text(p.employee.dwmc + ' · ' + p.employee.gzmc + ' · ' + p.employee.bianh) : '<span class="muted">—</span>') +
-    '</td><td data-label="Roles">' + text(p.roles.join(', ')) + '</td><td class="action">' + (p.current ? '<b>current</b>' : '<button data-open-id="' + text(p.openId) + '">Use</button>') + '</td></tr>').join('')
+    '</td><td data-label="Roles">' + text(p.roles.join(', ')) + '</td><td data-label="Can open">' + opens(p) + '</td><td class="action">' + (p.current ? '<b>current</b>' : '<button data-open-id="' + text(p.openId) + '">Use</button>') + '</td></tr>').join('')
 }
 async function loadCodes() {
   const list = await (await fetch('/__sandbox/sms')).json()

@@ -1,32 +1,16 @@
 import type { Db } from '../db'
 import type { UserRow } from './api'
 import type { DepRecord } from './people'
+import { rightsFor, type FunctionGroup } from './rights'
 
-const recordSelect = `
-  user_deps.user_dep_id, user_deps.depid, departments.coalid, employees.id AS employeeid,
-  employees.xingm AS employeename, employees.bianh AS employeenum, departments.dwmc AS employeedepname,
-  employees.gzmc, employees.gbjb
-  FROM user_deps
-  JOIN employees ON employees.id = user_deps.employee_id
-  JOIN departments ON departments.depid = user_deps.depid`
-
-/** One of the user's own department records (home or a wider reach), or null when it is someone else's. */
-export function ownRecord(db: Db, user: UserRow, userDepId: number): DepRecord | null {
-  if (user.employee_id === null) return null
-  return (
-    db
-      .prepare<[number, number], DepRecord>(`SELECT ${recordSelect} WHERE user_deps.user_dep_id = ? AND user_deps.employee_id = ?`)
-      .get(userDepId, user.employee_id) ?? null
-  )
+/** One of the user's own department records that count for the group's function, or null (someone else's, or a reach of another function). */
+export function ownRecord(db: Db, user: UserRow, group: FunctionGroup, userDepId: number): DepRecord | null {
+  return rightsFor(db, user, group).records.find((r) => r.user_dep_id === userDepId) ?? null
 }
 
-/** Every department any of the user's records reaches, in any module scope. */
-export function reachedDepids(db: Db, user: UserRow): number[] {
-  if (user.employee_id === null) return []
-  return db
-    .prepare<[number], { depid: number }>('SELECT DISTINCT depid FROM user_deps WHERE employee_id = ?')
-    .all(user.employee_id)
-    .map((r) => r.depid)
+/** Every department the user's records reach within the group's function. */
+export function reachedDepids(db: Db, user: UserRow, group: FunctionGroup): number[] {
+  return rightsFor(db, user, group).depids
 }
 
 export interface DepartmentRow {

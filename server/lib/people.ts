@@ -15,7 +15,7 @@ export interface DepRecord {
 }
 
 /** The columns of a department record and the tables they come from; callers add the condition. */
-const recordSelect = `
+export const recordSelect = `
   user_deps.user_dep_id, user_deps.depid, departments.coalid, employees.id AS employeeid,
   employees.xingm AS employeename, employees.bianh AS employeenum, departments.dwmc AS employeedepname,
   employees.gzmc, employees.gbjb
@@ -37,18 +37,6 @@ export function homeRecord(db: Db, user: UserRow): DepRecord | null {
   )
 }
 
-/** The user's department records within one module scope: the home record first, then any wider reach. */
-export function scopeRecords(db: Db, user: UserRow, depModuleId: number | null): DepRecord[] {
-  if (user.employee_id === null) return []
-  return db
-    .prepare<[number, number | null], DepRecord>(
-      `SELECT ${recordSelect}
-       WHERE user_deps.employee_id = ? AND (user_deps.dep_module_id IS NULL OR user_deps.dep_module_id = ?)
-       ORDER BY user_deps.dep_module_id IS NOT NULL, user_deps.sort, user_deps.user_dep_id`,
-    )
-    .all(user.employee_id, depModuleId)
-}
-
 /** The home department record with this id, whoever it belongs to. */
 export function homeRecordById(db: Db, userDepId: number): DepRecord | null {
   return db.prepare<[number], DepRecord>(`SELECT ${recordSelect} WHERE user_deps.user_dep_id = ? AND user_deps.dep_module_id IS NULL`).get(userDepId) ?? null
@@ -57,18 +45,6 @@ export function homeRecordById(db: Db, userDepId: number): DepRecord | null {
 /** The home department of the user, or null for an account not tied to an employee. */
 export function homeDepid(db: Db, user: UserRow): number | null {
   return homeRecord(db, user)?.depid ?? null
-}
-
-/** Departments whose people the user manages: any wider reach, and the home department of a cadre. */
-export function managedDepids(db: Db, user: UserRow): number[] {
-  if (user.employee_id === null) return []
-  const rows = db
-    .prepare<[number], { depid: number }>(
-      `SELECT DISTINCT user_deps.depid FROM user_deps JOIN employees ON employees.id = user_deps.employee_id
-       WHERE user_deps.employee_id = ? AND (user_deps.dep_module_id IS NOT NULL OR employees.gbjb <> '')`,
-    )
-    .all(user.employee_id)
-  return rows.map((r) => r.depid)
 }
 
 export interface ProfileRow {

@@ -7,17 +7,17 @@ import { catchUpShifts } from '../db/seedPosition'
 import { formatTime } from '../db/time'
 import { mineClock } from './clock'
 import type { SignedInContext } from './api'
-import { scopeRecords } from './people'
+import { rightsFor } from './rights'
 
-/** The departments of the caller's records within the page's scope, and the mines they belong to. */
+/** The departments of the caller's records that count for positioning in the page's scope, and the mines they belong to. */
 export interface Reach {
   depids: number[]
   coalids: number[]
 }
 
 export function reachOf(ctx: SignedInContext): Reach {
-  const records = scopeRecords(ctx.db, ctx.user, ctx.fields.int('dep_module_ids', -1))
-  return { depids: [...new Set(records.map((r) => r.depid))], coalids: [...new Set(records.map((r) => r.coalid))] }
+  const { depids, coalids } = rightsFor(ctx.db, ctx.user, 'Position', ctx.fields.int('dep_module_ids', -1))
+  return { depids, coalids }
 }
 
 /** Where the positioning records read the time; a test may hold it at one moment. */

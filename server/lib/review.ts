@@ -2,7 +2,11 @@ import { countOf, type Db } from '../db'
 import { nowText } from '../db/time'
 import { fail, ok, paged, type Page, type SignedInContext, type UserRow } from './api'
 import type { Fields } from './fields'
+import { holdsModule, rightsFor, type FunctionGroup } from './rights'
 import type { Sandbox } from './sandbox'
+
+/** The module address of the exit cards' management. */
+export const CARD_MANAGEMENT = 'home/Card/manage'
 
 /**
  * The review workflow shared by exit cards and single projects. A submitted record holds the chain
@@ -145,23 +149,26 @@ export function overseenDepids(db: Db, depid: number): number[] {
   return db.prepare<[number], { depid: number }>('SELECT depid FROM departments WHERE depid = ?').all(depid).map((r) => r.depid)
 }
 
-/** The departments of all the user's department records. */
-export function userDepids(db: Db, user: UserRow): number[] {
-  if (user.employee_id === null) return []
-  return db
-    .prepare<[number], { depid: number }>('SELECT DISTINCT depid FROM user_deps WHERE employee_id = ? ORDER BY dep_module_id IS NOT NULL, sort')
-    .all(user.employee_id)
-    .map((r) => r.depid)
+/** The endpoint group of each kind's function. */
+const groupOf: Record<ReviewKind, FunctionGroup> = { card: 'GooutCard', project: 'SingleProject' }
+
+/** The departments of the user's records that count for the kind's function, the home department first. */
+export function userDepids(db: Db, user: UserRow, kind: ReviewKind): number[] {
+  return rightsFor(db, user, groupOf[kind]).depids
 }
 
-/** Whether the user's departments oversee the unit. */
-export function oversees(db: Db, user: UserRow, depid: number): boolean {
-  return userDepids(db, user).some((mine) => overseenDepids(db, mine).includes(depid))
+/**
+ * The units whose records the user oversees: those the departments of their records for the kind's
+ * function oversee. Exit cards are overseen only by those who hold their management (出门证管理).
+ */
+export function overseenBy(db: Db, user: UserRow, kind: ReviewKind): number[] {
+  if (kind === 'card' && !holdsModule(db, user, CARD_MANAGEMENT)) return []
+  return [...new Set(userDepids(db, user, kind).flatMap((mine) => overseenDepids(db, mine)))]
 }
 
-export function isCadre(db: Db, user: UserRow): boolean {
-  if (user.employee_id === null) return false
-  return !!db.prepare<[number], { gbjb: string }>("SELECT gbjb FROM employees WHERE id = ? AND gbjb <> ''").get(user.employee_id)
+/** Whether the user oversees the unit's records of the kind. */
+export function oversees(db: Db, user: UserRow, kind: ReviewKind, depid: number): boolean {
+  return overseenBy(db, user, kind).includes(depid)
 }
 
 /**
@@ -177,7 +184,7 @@ export function maySee(db: Db, kind: ReviewKind, record: Subject, user: UserRow)
             + (SELECT COUNT(*) FROM review_changes WHERE kind = ? AND subject_id = ? AND (old_userid = ? OR new_userid = ?)) AS n`,
     )
     .get(kind, record.id, user.userid, kind, record.id, user.userid, kind, record.id, user.userid, user.userid)
-  return (involved?.n ?? 0) > 0 || oversees(db, user, record.depid)
+  return (involved?.n ?? 0) > 0 || oversees(db, user, kind, record.depid)
 }
 
 /** The state labels of a kind, by code. */

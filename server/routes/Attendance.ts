@@ -4,6 +4,7 @@ import { catchUpAttendance, rules } from '../db/seedAttendance'
 import { nowText } from '../db/time'
 import { controller, fail, ok, paged, type SignedInContext } from '../lib/api'
 import { mineClock } from '../lib/clock'
+import { rightsFor } from '../lib/rights'
 import {
   countersOf,
   currentPeriod,
@@ -22,7 +23,8 @@ import {
 
 type DayRow = AnswerAt<'Attendance/getMonthAttendanceList'>['data'][number]
 
-const scopeOf = (ctx: SignedInContext) => ctx.fields.int('dep_module_ids', -1)
+/** The scope sent, when it is a grant of the attendance function the user holds; -1 (none) for any other. */
+const scopeOf = (ctx: SignedInContext) => rightsFor(ctx.db, ctx.user, 'Attendance', ctx.fields.int('dep_module_ids', -1)).scope ?? -1
 
 /** Every answer sees the days up to now. */
 function fresh(ctx: SignedInContext) {

@@ -2,12 +2,14 @@ import type { AnswerAt } from '@/apis/catalogue'
 import { catchUpAttendance, ensurePicture } from '../db/seedAttendance'
 import { controller, type SignedInContext } from '../lib/api'
 import { mineClock } from '../lib/clock'
+import { rightsFor } from '../lib/rights'
 import { countersOf, currentPeriod, dayOf, employeeFor, monthOf, ownEmployee, periodOf, settingOf, type Employee, type Period } from '../lib/attendance'
 
 type CadreDayRow = AnswerAt<'CadreKq/getCadreKqList'>['list']['data']['list'][number]
 type PictureRow = AnswerAt<'CadreKq/getGbXkqImgDetail'>[number]
 
-const scopeOf = (ctx: SignedInContext) => ctx.fields.int('dep_module_ids', -1)
+/** The scope sent, when it is a grant of the cadre attendance function the user holds; -1 (none) for any other. */
+const scopeOf = (ctx: SignedInContext) => rightsFor(ctx.db, ctx.user, 'CadreKq', ctx.fields.int('dep_module_ids', -1)).scope ?? -1
 const isTime = (text: string) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)
 const none = { kq: 0, sq: 0, xg: 0 }
 

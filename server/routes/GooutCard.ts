@@ -13,9 +13,9 @@ import {
   chain,
   changeRecordFor,
   decide,
-  isCadre,
   isReviewer,
   maySee,
+  overseenBy,
   overseenDepids,
   oversees,
   ownStepState,
@@ -147,7 +147,7 @@ function addCard(ctx: SignedInContext) {
     if ([...perUnit.values()].some((n) => n > type.limit_num)) return fail(LIMIT_EXCEEDED)
   }
   const depid = fields.int('dep_id', -1)
-  if (!userDepids(db, user).includes(depid)) return fail('申请部门有误')
+  if (!userDepids(db, user, 'card').includes(depid)) return fail('申请部门有误')
   const time = nowText()
   db.transaction(() => {
     const id = Number(
@@ -174,6 +174,14 @@ function cardUnitRule(db: Db) {
 }
 
 const decision = (ctx: SignedInContext) => decide(ctx.db, ctx.sandbox, 'card', ctx.user, decisionOf(ctx.fields))
+
+/**
+ * The units whose cards the management list shows for one of the user's departments: those it
+ * oversees, for someone who manages the cards of that department; none for anyone else.
+ */
+function managedBy(ctx: SignedInContext, depid: number): number[] {
+  return overseenBy(ctx.db, ctx.user, 'card').includes(depid) ? overseenDepids(ctx.db, depid) : []
+}
 
 /** The first day and last day of the management list, "YYYY-MM-DD"; an unreadable date is no bound. */
 function dayBound(fields: Fields, name: string): string | null {
@@ -273,19 +281,16 @@ export default controller('GooutCard', (api) => {
     replaceReviewer(ctx.db, ctx.sandbox, 'card', ctx.user, replacementOf(ctx.fields), cardUnitRule(ctx.db)),
   )
 
-  api.user('GooutCard/getGooutCardDepList', (ctx): Answer<'getGooutCardDepList'> => {
-    const depid = ctx.fields.int('depid', -1)
-    if (!userDepids(ctx.db, ctx.user).includes(depid)) return []
-    return ctx.db
+  api.user('GooutCard/getGooutCardDepList', (ctx): Answer<'getGooutCardDepList'> =>
+    ctx.db
       .prepare<[string], { employeedepname: string }>(`SELECT dwmc AS employeedepname FROM departments WHERE depid ${inList} ORDER BY sort`)
-      .all(JSON.stringify(overseenDepids(ctx.db, depid)))
-  })
+      .all(JSON.stringify(managedBy(ctx, ctx.fields.int('depid', -1)))),
+  )
 
   /** The cards of the units a department oversees, by day range, unit and use (0 all, 2 unused, 4 used). */
   api.user('GooutCard/getCardListManage', (ctx): Answer<'getCardListManage'> => {
     const { fields } = ctx
-    const depid = fields.int('depid', -1)
-    const depids = userDepids(ctx.db, ctx.user).includes(depid) ? overseenDepids(ctx.db, depid) : []
+    const depids = managedBy(ctx, fields.int('depid', -1))
     const conditions = [`r.depid ${inList}`]
     const params: unknown[] = [JSON.stringify(depids)]
     const where = (condition: string, value: unknown) => {
@@ -309,11 +314,11 @@ export default controller('GooutCard', (api) => {
     )
   })
 
-  /** An approved card has served: it moves from 2 to 4. Only a cadre of a department overseeing its unit marks it. */
+  /** An approved card has served: it moves from 2 to 4. Only someone managing the cards of its unit marks it. */
   api.user('GooutCard/setUsed', (ctx): Answer<'setUsed'> => {
     const record = subject(ctx.db, 'card', ctx.fields.int('id', -1))
     if (!record || record.userid !== ctx.fields.int('userid', -1)) return fail('该出门证不存在')
-    if (!isCadre(ctx.db, ctx.user) || !oversees(ctx.db, ctx.user, record.depid)) return fail('您无权标记该出门证')
+    if (!oversees(ctx.db, ctx.user, 'card', record.depid)) return fail('您无权标记该出门证')
     if (record.state === STATE.used) return fail('该出门证已使用')
     if (record.state !== STATE.approved) return fail('只有审批通过的出门证可以标记使用')
     ctx.db.prepare('UPDATE goout_cards SET goout_status = ?, used_by = ?, used_time = ? WHERE id = ? AND goout_status = ?').run(

@@ -1,7 +1,7 @@
 import { countOf } from '../db'
 import { controller, paged, type SignedInContext } from '../lib/api'
 import { reachedDepids } from '../lib/departmentReach'
-import { scopeRecords } from '../lib/people'
+import { rightsFor } from '../lib/rights'
 
 interface NewsRow {
   id: number
@@ -18,10 +18,11 @@ interface ArticleRow extends Omit<NewsRow, 'depid'> {
 
 /**
  * Departments whose news the user reads: the `depidstr` sent by the client (the department records
- * of the scope), kept only where it names a department of the user's own records in that scope.
+ * of the scope), kept only where it names a department of the user's records for the news in that
+ * scope.
  */
 function newsDepids(ctx: SignedInContext): number[] {
-  const own = scopeRecords(ctx.db, ctx.user, ctx.fields.int('dep_module_ids', -1)).map((r) => r.depid)
+  const own = rightsFor(ctx.db, ctx.user, 'News', ctx.fields.int('dep_module_ids', -1)).depids
   const asked = ctx.fields.ids('depidstr')
   const allowed = asked.filter((id) => own.includes(id))
   return allowed.length ? allowed : own
@@ -48,12 +49,12 @@ export default controller('News', (api) => {
   }))
 
   // An article is read only where a list of the user's could show it: mine-wide, or of a department
-  // one of the user's records reaches in some scope. Anything else is answered as no article.
+  // one of the user's records for the news reaches. Anything else is answered as no article.
   api.user('News/getNewsdetail', (ctx) =>
     ctx.db
       .prepare<[number, string], ArticleRow>(
         `SELECT id, title, summary, cover_url AS full_cover_url, insert_time, content FROM news WHERE id = ? AND ${visible}`,
       )
-      .get(ctx.fields.int('id', -1), JSON.stringify(reachedDepids(ctx.db, ctx.user))) ?? {},
+      .get(ctx.fields.int('id', -1), JSON.stringify(reachedDepids(ctx.db, ctx.user, 'News'))) ?? {},
   )
 })

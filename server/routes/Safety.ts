@@ -62,10 +62,10 @@ function reportOf(db: Db, employeeId: number | null, date: string): { id: number
   )
 }
 
-/** A department the user's records reach, from the request field `name`; null when it is none of theirs. */
+/** A department the user's safety records reach, from the request field `name`; null when it is none of theirs. */
 function reachedDepartment(ctx: SignedInContext, name: string): number | null {
   const depid = ctx.fields.int(name, -1)
-  return reachedDepids(ctx.db, ctx.user).includes(depid) ? depid : null
+  return reachedDepids(ctx.db, ctx.user, 'Safety').includes(depid) ? depid : null
 }
 
 /** "12.5%": a share of 100 with at most one decimal. */
@@ -124,7 +124,7 @@ export default controller('Safety', (api) => {
   })
 
   api.user('Safety/getUserQuestionResult', (ctx): AnswerAt<'Safety/getUserQuestionResult'> => {
-    const record = ownRecord(ctx.db, ctx.user, ctx.fields.int('user_dep_id', -1))
+    const record = ownRecord(ctx.db, ctx.user, 'Safety', ctx.fields.int('user_dep_id', -1))
     const report = record ? reportOf(ctx.db, ctx.user.employee_id, today()) : null
     if (!report) return {}
     const rows = ctx.db
@@ -154,7 +154,7 @@ export default controller('Safety', (api) => {
   })
 
   api.user('Safety/submitQuestion', (ctx) => {
-    const record = ownRecord(ctx.db, ctx.user, ctx.fields.int('user_dep_id', -1))
+    const record = ownRecord(ctx.db, ctx.user, 'Safety', ctx.fields.int('user_dep_id', -1))
     if (!record || ctx.user.employee_id === null) return fail('只能为本人报平安')
     if (ctx.fields.int('dep_id', -1) !== record.depid) return fail('部门信息有误，请重新进入')
     const date = today()

@@ -4,6 +4,7 @@ import { nowText } from '../db/time'
 import { controller, fail, ok, type SignedInContext } from '../lib/api'
 import { departmentById, departmentByName, ownRecord, reachedDepids, type DepartmentRow } from '../lib/departmentReach'
 import { homeRecordById } from '../lib/people'
+import { collectionOf, collectorLot, materialTotals, openingMonth } from '../lib/supplies'
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 
@@ -15,19 +16,13 @@ function monthOf(ctx: SignedInContext): string | null {
   return MONTH.test(month) ? month : null
 }
 
-function isManager(db: Db, employeeId: number | null): boolean {
-  return employeeId !== null && countOf(db, 'SELECT COUNT(*) AS n FROM supply_managers WHERE employee_id = ?', employeeId) > 0
-}
+/**
+ * Departments whose supplies the user may see: those their records for the supplies reach (a
+ * supplies manager's reach every department).
+ */
+const visibleDepids = (ctx: SignedInContext) => reachedDepids(ctx.db, ctx.user, 'Workthing')
 
-/** Departments whose supplies the user may see: all for a supplies manager, else those their records reach. */
-function visibleDepids(ctx: SignedInContext): number[] | 'all' {
-  return isManager(ctx.db, ctx.user.employee_id) ? 'all' : reachedDepids(ctx.db, ctx.user)
-}
-
-function mayView(ctx: SignedInContext, depid: number): boolean {
-  const visible = visibleDepids(ctx)
-  return visible === 'all' || visible.includes(depid)
-}
+const mayView = (ctx: SignedInContext, depid: number) => visibleDepids(ctx).includes(depid)
 
 /**
  * The department a page is about: the one named by "employeedepname" (a manager's drill-down sends
@@ -58,19 +53,6 @@ function receiptCounts(db: Db, depid: number, month: string): Counts {
   )
 }
 
-function collectionOf(db: Db, depid: number, month: string) {
-  return db.prepare<[number, string], { user_dep_id: number; receive_time: string }>('SELECT user_dep_id, receive_time FROM supply_collections WHERE depid = ? AND month = ?').get(depid, month)
-}
-
-function materialTotals(db: Db, depid: number, month: string) {
-  return db
-    .prepare<[number, string], { material_name: string; sum: number }>(
-      `SELECT material_name, SUM(number) AS sum FROM supply_items WHERE depid = ? AND month = ?
-       GROUP BY material_name ORDER BY MIN(sort), material_name`,
-    )
-    .all(depid, month)
-}
-
 interface EmployeeRow {
   employeename: string
   receive_status: number
@@ -86,16 +68,15 @@ interface DepStatRow {
 /** Departments the user may see that have supplies in the month, optionally filtered by a part of their name. */
 function statDepartments(ctx: SignedInContext, month: string): DepStatRow[] {
   const filter = ctx.fields.text('employeedepname').trim()
-  const visible = visibleDepids(ctx)
   return ctx.db
-    .prepare<[{ month: string; filter: string; all: number; visible: string }], DepStatRow>(
+    .prepare<[{ month: string; filter: string; visible: string }], DepStatRow>(
       `SELECT departments.depid, departments.dwmc FROM departments
        WHERE EXISTS (SELECT 1 FROM supply_items WHERE supply_items.depid = departments.depid AND supply_items.month = @month)
          AND (@filter = '' OR instr(departments.dwmc, @filter) > 0)
-         AND (@all = 1 OR departments.depid IN (SELECT value FROM json_each(@visible)))
+         AND departments.depid IN (SELECT value FROM json_each(@visible))
        ORDER BY departments.sort`,
     )
-    .all({ month, filter, all: visible === 'all' ? 1 : 0, visible: JSON.stringify(visible === 'all' ? [] : visible) })
+    .all({ month, filter, visible: JSON.stringify(visibleDepids(ctx)) })
 }
 
 /** Workthing group: supplies due per employee, receipts, collections per department and the managers' figures. */
@@ -103,11 +84,7 @@ export default controller('Workthing', (api) => {
   api.user('Workthing/getCurrentMonth', (ctx): AnswerAt<'Workthing/getCurrentMonth'> => {
     const dep = targetDepartment(ctx)
     const current = thisMonth()
-    if (!dep) return current
-    const latest = ctx.db
-      .prepare<[number, string], { month: string | null }>('SELECT MAX(month) AS month FROM supply_items WHERE depid = ? AND month <= ?')
-      .get(dep.depid, current)
-    return latest?.month ?? current
+    return dep ? openingMonth(ctx.db, dep.depid, current) : current
   })
 
   api.user('Workthing/enterEmployeeList', (ctx): AnswerAt<'Workthing/enterEmployeeList'> => {
@@ -173,17 +150,11 @@ export default controller('Workthing', (api) => {
     const dep = targetDepartment(ctx)
     const month = monthOf(ctx)
     if (!dep || !month) return { count: 0, receive_status: { receive_status: 0, receive_time: '' }, detail: [] }
-    const detail = materialTotals(ctx.db, dep.depid, month)
-    const collection = collectionOf(ctx.db, dep.depid, month)
-    return {
-      count: detail.reduce((sum, row) => sum + row.sum, 0),
-      receive_status: { receive_status: collection ? 1 : 0, receive_time: collection?.receive_time ?? '' },
-      detail,
-    }
+    return collectorLot(ctx.db, dep.depid, month)
   })
 
   api.user('Workthing/collectorCommitMaterial', (ctx) => {
-    const record = ownRecord(ctx.db, ctx.user, ctx.fields.int('user_dep_id', -1))
+    const record = ownRecord(ctx.db, ctx.user, 'Workthing', ctx.fields.int('user_dep_id', -1))
     if (!record) return fail('只能以本人身份确认领取')
     const dep = targetDepartment(ctx)
     if (!dep) return fail('无权确认该单位的物资领取')

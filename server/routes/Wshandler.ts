@@ -1,5 +1,6 @@
 import type { AnswerAt } from '@/apis/catalogue'
 import { controller, fail, paged, type SignedInContext } from '../lib/api'
+import { rightsFor } from '../lib/rights'
 import {
   DAY,
   eventsOf,
@@ -28,25 +29,14 @@ export const CHART_MAX_DAYS = 31
 const ALL_DEVICES = '全部'
 
 /**
- * The mine whose monitoring system the call may see: the scope ("dep_module_ids") must be a grant
- * of the gas monitoring function to one of the user's departments in that scope. Null otherwise,
- * and then every list is empty. The department fields the client merges into the call are not
- * trusted for this.
+ * The mine whose monitoring system the call may see: the scope ("dep_module_ids") must be a grant of
+ * the gas monitoring function that the user holds; the mine is that of their records in it. Null
+ * otherwise, and then every list is empty. The department fields the client merges into the call
+ * are not trusted for this.
  */
 function mineOf(ctx: SignedInContext): number | null {
-  const scope = ctx.fields.int('dep_module_ids', -1)
-  if (scope < 0 || ctx.user.employee_id === null) return null
-  const row = ctx.db
-    .prepare<[number, number, number], { coalid: number }>(
-      `SELECT departments.coalid FROM dep_modules
-       JOIN departments ON departments.depid = dep_modules.depid
-       WHERE dep_modules.dep_module_id = ? AND dep_modules.enabled = 1
-         AND dep_modules.func_id IN (SELECT func_id FROM func_modules WHERE url LIKE 'home/Wshandler/%')
-         AND dep_modules.depid IN (
-           SELECT depid FROM user_deps WHERE employee_id = ? AND (dep_module_id IS NULL OR dep_module_id = ?))`,
-    )
-    .get(scope, ctx.user.employee_id, scope)
-  return row?.coalid ?? null
+  const rights = rightsFor(ctx.db, ctx.user, 'Wshandler', ctx.fields.int('dep_module_ids', -1))
+  return rights.scope === null ? null : (rights.coalids[0] ?? null)
 }
 
 function pointsOf(ctx: SignedInContext, coalid: number, devname = '', detectorid = ''): PointRow[] {
@@ -68,7 +58,7 @@ function stateCodes(filter: string): Set<number> | null {
 const emptyPage = (ctx: SignedInContext) => paged(ctx.fields, 0, () => [])
 
 /** The alarms or faults of the mine's points between two days, grouped by point, newest first. */
-function eventGroups(ctx: SignedInContext, kind: EventKind) {
+export function eventGroups(ctx: SignedInContext, kind: EventKind) {
   const coalid = mineOf(ctx)
   const first = parseMinute(ctx.fields.text('startDate').slice(0, 10))
   const last = parseMinute(ctx.fields.text('endDate').slice(0, 10))

@@ -20,6 +20,8 @@ export interface AppConfigRecord {
   mapReferer: string
   /** Address of the map service's location-picker page. */
   mapPickerUrl: string
+  /** The operator's web site, opened by "联系厂家": an address, or a page of the file server. */
+  siteUrl: string
 }
 
 /** What every deployment shares. */
@@ -42,8 +44,9 @@ const production = typeof import.meta.env !== 'undefined' && import.meta.env.MOD
 
 export const AppConfig: Readonly<AppConfigRecord> = Object.freeze(
   production
-    ? { ...common, token: '', authorizeUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize' }
-    : { ...common, token: SANDBOX_TOKEN, authorizeUrl: '/connect/oauth2/authorize' },
+    ? { ...common, token: '', authorizeUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize', siteUrl: 'https://www.orevane-tech.com' }
+    : // the sandbox serves the operator's page itself: nothing leaves the machine
+      { ...common, token: SANDBOX_TOKEN, authorizeUrl: '/connect/oauth2/authorize', siteUrl: 'Operator/site' },
 )
 
 export const AppSettings = Object.freeze({
@@ -98,10 +101,8 @@ export const tabBar = Object.freeze({
   ]),
 })
 
-/** The operator of the platform: its site, the texts of the about page and its contact lines. */
+/** The operator of the platform: the texts of the about page and its contact lines (its site is in `AppConfig`). */
 export const operatorInfo = Object.freeze({
-  /** Opened by "联系厂家" on the profile page. */
-  siteUrl: 'https://www.orevane-tech.com',
   businessPhone: '0351-7788520',
   wechat: 'orevane-tech',
   qq: '3088612745',

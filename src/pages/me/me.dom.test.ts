@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AlreadyShown } from '@/common/lib/request/outcome'
 import { flushPromises } from '@vue/test-utils'
-import { operatorInfo } from '@/config'
+import { AppConfig } from '@/config'
 import { mountPage, showPageAgain } from '@/pages/pageTesting'
 import mePage from './me.vue'
 
@@ -79,7 +79,7 @@ describe('me', () => {
     { label: '帮助中心', url: 'helper' },
     { label: '平台二维码', url: 'qrcode' },
     { label: '设置', url: 'setting' },
-    { label: '联系厂家', url: 'webView', param: { src: operatorInfo.siteUrl } },
+    { label: '联系厂家', url: 'webView', param: { src: AppConfig.siteUrl } },
   ])('$label opens $url', async ({ label, url, param }) => {
     const wrapper = await mountPage(mePage)
     await wrapper.findAll('.me-row').find((row) => row.find('.me-label').text() === label)!.trigger('click')
