@@ -124,7 +124,8 @@ const grave = (list: Finding[]) => list.filter((f) => f.impact === 'serious' || 
 
 describe('accessibility of every page', () => {
   test('the tab pages, the pages reached by address and those behind a module menu', { timeout: 600_000 }, async () => {
-    const { context, page, log } = await openApp(env)
+    // the supplies manager, a cadre: every entry of the menus below is his to open
+    const { context, page, log } = await openApp(env, { as: '物资管理员' })
     const check = async (name: string) => {
       audited.push(name)
       findings.push(...(await audit(page, name)))

@@ -37,6 +37,33 @@ describe('the control page', () => {
     await context.close()
   })
 
+  it('switches identity as its hint says, also on a first start that never signed in', async () => {
+    const control = await openControlPage()
+    const row = control.page.locator('#rows tr', { hasText: '区队干部（审核人）' })
+    await row.getByRole('button', { name: 'Use' }).click()
+    await row.getByText('current').waitFor()
+    await expect(control.page.locator('body').innerText()).resolves.toContain('我的 → 设置 → 清除缓存')
+
+    // a first start: signed in with the sandbox's built-in token, as the default identity
+    const { context, page, log } = await phonePage(env.browser)
+    await page.goto(`${env.sandbox.url}/`)
+    const openMe = async () => {
+      await appPage(page, 'home').waitFor({ timeout: 15000 })
+      await page.locator('.ov-tab-bar [data-tab="2"]').click()
+      return appPage(page, 'me')
+    }
+    await (await openMe()).locator('.me-nickname', { hasText: '李明' }).waitFor()
+    await appPage(page, 'me').getByText('设置', { exact: true }).click()
+    await appPage(page, 'setting').getByText('清除缓存', { exact: true }).click()
+    await page.locator('.ov-rich-toast', { hasText: '缓存清除成功' }).waitFor()
+    // back on the profile tab its record is asked for again: the app signs in anew, as the identity chosen
+    await appPage(page, 'setting').locator('[data-nav="back"]').click()
+    await (await openMe()).locator('.me-nickname', { hasText: '王志强' }).waitFor()
+    expect(log.errors).toEqual([])
+    await context.close()
+    await control.context.close()
+  })
+
   it('binds a phone with the code read from it', async () => {
     const control = await openControlPage()
     // sign in as the identity without a bound phone, chosen on the control page itself

@@ -119,7 +119,7 @@ export async function idle(page: Page) {
 
 /** A phone-sized, touch-enabled browser context; in the mine's time zone unless `timezoneId` names another. */
 export async function phoneContext(browser: Browser, timezoneId = 'Asia/Shanghai'): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -127,6 +127,9 @@ export async function phoneContext(browser: Browser, timezoneId = 'Asia/Shanghai
     locale: 'zh-CN',
     timezoneId,
   })
+  // The phone's clock reads what the mine's reads: moved with it, and running on from there.
+  if (mineClock.moved) await context.clock.install({ time: mineClock.now() })
+  return context
 }
 
 /** A new page in a phone context of its own, its console watched from the start. */
@@ -213,8 +216,6 @@ export async function openApp(env: SandboxEnv, options: OpenAppOptions = {}) {
   if (options.as) await chooseIdentity(env, options.as)
   const token = options.as ? EXPIRED_TOKEN : options.token
   const context = await phoneContext(env.browser, options.timezoneId)
-  // The phone's clock reads what the mine's reads: moved with it, and running on from there.
-  if (mineClock.moved) await context.clock.install({ time: mineClock.now() })
   if (token !== undefined) {
     // stored once per tab: a sign-in the app makes later is not overwritten on the next load
     await context.addInitScript((t) => {

@@ -157,7 +157,7 @@ describe('home screen', () => {
     await context.close()
   })
 
-  it('a menu with attendance cards loads them with the block scope and shows the grid four to a row', async () => {
+  it('a menu with attendance cards loads them with the block scope, and its grid holds what the role opens', async () => {
     const { context, page, log, calls } = await openHome()
     await top(page).locator('.group', { hasText: '考勤管理' }).locator('.func', { hasText: '我的考勤' }).click()
     await page.waitForURL((url) => decodeURIComponent(url.hash) === '#/pages/childNav/childNav?id=1&title=我的考勤')
@@ -175,9 +175,10 @@ describe('home screen', () => {
     // the "message" block asks for the unread count once more
     const blocks = calls.findIndex((c) => c.path === 'Index/getUserContentFuncModuleByFuncId')
     expect(calls.slice(blocks).some((c) => c.path === 'Noticemanage/getNoticeNum')).toBe(true)
-    await expect(menu.locator('.entry-title').allTextContents()).resolves.toEqual(['本月考勤', '考勤查询', '考勤管理', '考勤设置'])
+    // an employee manages no one's attendance: three entries, three to a row
+    await expect(menu.locator('.entry-title').allTextContents()).resolves.toEqual(['本月考勤', '考勤查询', '考勤设置'])
     const columns = await menu.locator('.menu').evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)
-    expect(columns).toBe(4)
+    expect(columns).toBe(3)
     await idle(page)
     await screenshot(page, 'home-menu-attendance')
     // the attendance endpoints may still answer 404 in this sandbox: the cards then keep their 0

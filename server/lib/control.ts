@@ -102,8 +102,9 @@ a{color:#1b6f9e}
 <div class="box"><table><thead><tr><th>Phone</th><th>Code</th><th>Asked by</th><th>Sent</th></tr></thead><tbody id="codes"></tbody></table></div>
 <div class="bar"><button id="reset">Reset the data</button><button id="refresh" class="plain">Refresh</button><span id="status" class="muted"></span></div>
 <h2>Identities</h2>
-<p>The app signs in through the sandbox OAuth as the identity marked below. Switch, then sign in again in the app
-(设置 → 重新登录, or 清除缓存 and any request).</p>
+<p>The app signs in through the sandbox OAuth as the identity marked below. To switch: choose one here, then in the
+app open 我的 → 设置 → 清除缓存 and tap any function (or pull a list down): the app signs in again, as the new
+identity. 设置 → 重新登录 does the same once the app has signed in through the sandbox's WeChat at least once.</p>
 <div class="box"><table><thead><tr><th>Identity</th><th>Employee</th><th>Roles</th><th>Can open</th><th></th></tr></thead><tbody id="rows"></tbody></table></div>
 <p class="muted"><a href="/">Open the app</a> · <a href="/__sandbox/identities">identities as JSON</a> · <a href="/__sandbox/sms">codes as JSON</a></p>
 <script>
