@@ -48,8 +48,10 @@ const address = `http://127.0.0.1:${port}/`
 console.log(`Orevane sandbox: ${address}`)
 console.log(`Control page:    ${address}__sandbox/  (database ${settings.dbPath})`)
 console.log(`Mine clock:      ${nowText()} (${mineClock.zone})`)
-console.log('Identities (the sandbox OAuth signs in as the one marked *):')
-for (const p of listIdentities(app.sandbox)) {
+const people = listIdentities(app.sandbox)
+console.log(`The app starts signed in as ${people[0]?.nickName} with the built-in token; the sandbox's WeChat sign-in`)
+console.log('answers as the identity marked * (switch it on the control page; the README says what each one opens):')
+for (const p of people) {
   const employee = p.employee ? `${p.employee.dwmc} ${p.employee.gzmc} ${p.employee.bianh}` : '-'
   console.log(`  ${p.current ? '*' : ' '} ${p.nickName.padEnd(4, '　')} ${p.openId}  ${employee}  [${p.roles.join(', ')}]  ${p.label}`)
 }
