@@ -178,7 +178,7 @@ describe('exit cards across identities', () => {
 
     await top(page).locator('.record-row', { hasText: mine }).first().click()
     await waitForPage(page, 'pendingExamine')
-    await expect(top(page).locator('.step').count()).resolves.toBe(2)
+    await expect.poll(() => top(page).locator('.step').count()).toBe(2)
     await top(page).locator('.review-btn.agree').click()
     await answerModal(page, '确定要同意吗？')
     expect(await toast(page)).toBe('审批成功')

@@ -219,7 +219,8 @@ export async function openApp(env: SandboxEnv, options: OpenAppOptions = {}) {
   if (token !== undefined) {
     // stored once per tab: a sign-in the app makes later is not overwritten on the next load
     await context.addInitScript((t) => {
-      if (location.protocol !== 'http:' || sessionStorage.getItem('seeded')) return
+      // only the app's own window: a sandboxed frame (a server page in the web view) has no storage
+      if (location.protocol !== 'http:' || window !== window.top || sessionStorage.getItem('seeded')) return
       sessionStorage.setItem('seeded', '1')
       localStorage.setItem('vanestore', JSON.stringify({ entryPath: '', token: t, scrollTop: 0, module: {}, cache: {}, loading: 0 }))
     }, token)

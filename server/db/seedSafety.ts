@@ -167,7 +167,8 @@ export function seedSafety(db: Db, now: Date) {
         const reports = back === 0 ? (identity ? reportedToday.has(identity) : rng.chance(0.62)) : rng.chance(0.93)
         if (!reports) continue
         const date = dateText(now, back)
-        const minutes = rng.int(5, back === 0 ? 85 : 150)
+        // today's reports came in since midnight, however early it is now
+        const minutes = back === 0 ? Math.min(rng.int(5, 85), now.getHours() * 60 + now.getMinutes()) : rng.int(5, 150)
         const time = `${date} ${formatTime(new Date(now.getTime() - minutes * 60000)).slice(11)}`
         const reportId = Number(insertReport.run(person.employee_id, person.user_dep_id, dep.depid, date, time).lastInsertRowid)
         for (const { fact, questionId, optionIds } of questions) {

@@ -86,7 +86,12 @@ export function seedWorkthing(db: Db, now: Date) {
     }
   }
 
-  const at = (month: string, day: number, minutes: number) => `${month}-${String(day).padStart(2, '0')} ${formatTime(new Date(2000, 0, 1, 8, minutes)).slice(11)}`
+  // A time of that day from 08:00 on; one that has not come yet today is taken as a while ago.
+  const seededUntil = formatTime(now)
+  const at = (month: string, day: number, minutes: number) => {
+    const time = `${month}-${String(day).padStart(2, '0')} ${formatTime(new Date(2000, 0, 1, 8, minutes)).slice(11)}`
+    return time <= seededUntil ? time : formatTime(new Date(now.getTime() - (1 + (minutes % 120)) * 60000))
+  }
   const today = now.getDate()
 
   for (const dep of departments) {

@@ -10,11 +10,15 @@ export function formatTime(date: Date): string {
   )
 }
 
-/** The moment the seeded data is anchored to: today at 08:30, so dates read naturally. */
+/**
+ * The moment the seeded data is anchored to: today at 08:30, so dates read naturally; before that
+ * hour, the present itself (nothing seeded may lie in the future).
+ */
 export function seedClock(): Date {
   const now = mineClock.now()
-  now.setHours(8, 30, 0, 0)
-  return now
+  const morning = new Date(now)
+  morning.setHours(8, 30, 0, 0)
+  return morning.getTime() <= now.getTime() ? morning : now
 }
 
 export const nowText = () => formatTime(mineClock.now())

@@ -62,16 +62,17 @@ export const table = {
   getVerifyUser: endpoint('GooutCard/getVerifyUser', { fields: { dep_id: id }, answer: dict(list(candidate)) }),
   /** "content" and "goods" are JSON texts of their lists; "userData" the chain's user ids in chain order. */
   addGooutCard: endpoint('GooutCard/addGooutCard', {
+    changes: true,
     fields: { limit_num: limit, equip_type_id: id, username: text, content: text, goods: text, userData: list(num), dep_id: id },
     answer: result(),
   }),
   getDepListByCoalid: endpoint('GooutCard/getDepListByCoalid', { fields: { coalid: opt(id) }, answer: departmentList }),
   /** The card, or a refusal when it does not exist or is not the user's to see. */
   getGooutCardDetailById: endpoint('GooutCard/getGooutCardDetailById', { fields: cardid, answer: either(cardDetail, result()) }),
-  editVerifyStatusByDepid: endpoint('GooutCard/editVerifyStatusByDepid', { fields: decision, answer: result() }),
+  editVerifyStatusByDepid: endpoint('GooutCard/editVerifyStatusByDepid', { changes: true, fields: decision, answer: result() }),
   /** The state of the signed-in user's step on a card; null when they have none. */
   getStatusFromUserid: endpoint('GooutCard/getStatusFromUserid', { fields: cardid, answer: ownStep }),
-  editVerifyStatusByUserid: endpoint('GooutCard/editVerifyStatusByUserid', { fields: decision, answer: result() }),
+  editVerifyStatusByUserid: endpoint('GooutCard/editVerifyStatusByUserid', { changes: true, fields: decision, answer: result() }),
   getGooutStatusList: endpoint('GooutCard/getGooutStatusList', { answer: list(stateTab) }),
   getGooutCardList: endpoint('GooutCard/getGooutCardList', { paged: true, fields: listFields, answer: page(cardRow) }),
   /** The printable form; refused unless the card is approved and not yet used. */
@@ -89,6 +90,7 @@ export const table = {
   /** Replacement candidates by group title. */
   getSelectedVerifyUser: endpoint('GooutCard/getSelectedVerifyUser', { fields: cardid, answer: dict(list(candidate)) }),
   changeVerifyUser: endpoint('GooutCard/changeVerifyUser', {
+    changes: true,
     fields: replacement,
     answer: result(),
   }),
@@ -100,7 +102,7 @@ export const table = {
     answer: page(cardRow),
   }),
   /** Marks an approved card as used: "userid" is the card's applicant. */
-  setUsed: endpoint('GooutCard/setUsed', { fields: { userid: id, id }, answer: result() }),
+  setUsed: endpoint('GooutCard/setUsed', { changes: true, fields: { userid: id, id }, answer: result() }),
 }
 
 export const GooutCard = ApiFactory(table)

@@ -15,6 +15,7 @@ export const fakePage = {
   onTop: null as { emit(name: string, ...args: unknown[]): unknown[] } | null,
   handlers: new Map<string, Handler[]>(),
   showHooks: [] as (() => unknown)[],
+  hideHooks: [] as (() => unknown)[],
   on(name: string, fn: Handler) {
     this.handlers.set(name, [...(this.handlers.get(name) ?? []), fn])
     return () => undefined
@@ -27,6 +28,7 @@ export const fakePage = {
     this.onTop = null
     this.handlers = new Map()
     this.showHooks = []
+    this.hideHooks = []
   },
 }
 
@@ -43,7 +45,13 @@ export async function showPageAgain() {
   for (const fn of fakePage.showHooks) fn()
   await flushPromises()
 }
-export const onHide = () => undefined
+/** Another page covers this one. */
+export function coverPage() {
+  for (const fn of fakePage.hideHooks) fn()
+}
+export function onHide(fn: () => unknown) {
+  fakePage.hideHooks.push(fn)
+}
 export const onUnload = () => undefined
 export const usePageQuery = () => fakePage.query
 export const usePage = () => fakePage

@@ -273,18 +273,32 @@ export function resetPageStack() {
   tabs.clear()
   armed = false
   unarming = false
+  topAt = 0
 }
 
 // ---- browser history ---------------------------------------------------------------------
 //
-// The location always shows the top page. While more than one page is open, one extra history
-// entry sits on top of the app's own entry, so the browser's back button lands on the entry
-// below, which we read as "back one page" and re-arm. On a root page there is no extra entry
-// and the back button leaves the app, as a tab page's back key does.
+// The location always shows the top page. While more than one page is open, an extra history
+// entry sits on top of the app's own (root) entry, so the browser's back button lands on the entry
+// below, which we read as "back one page" and re-arm. On a root page there is no extra entry and
+// the back button leaves the app, as a tab page's back key does.
+//
+// An address set into the location while the app runs (a link to a page address, a typed address)
+// makes a new entry with no state of ours: its page opens on top and that entry becomes the extra
+// one. So that back from there still goes back one page at a time, our extra entries carry their
+// height above the root entry (`at`): landing on a lower one is a back move by the difference,
+// landing on a higher one (forward) moves nothing.
+
+interface OwnEntry {
+  orevane: 'root' | 'top'
+  at?: number
+}
 
 let historyOn = false
 let armed = false
 let unarming = false
+/** The height of the current extra entry above the root entry while armed. */
+let topAt = 0
 
 function hashOf(page: PageRecord) {
   return '#' + page.fullPath
@@ -295,16 +309,18 @@ function syncHistory() {
   const top = currentPage()
   if (!top) return
   if (stack.length > 1) {
-    if (armed) history.replaceState({ orevane: 'top' }, '', hashOf(top))
+    if (armed) history.replaceState({ orevane: 'top', at: topAt } satisfies OwnEntry, '', hashOf(top))
     else {
-      history.pushState({ orevane: 'top' }, '', hashOf(top))
+      topAt = 1
+      history.pushState({ orevane: 'top', at: topAt } satisfies OwnEntry, '', hashOf(top))
       armed = true
     }
   } else if (armed) {
+    // down to the root entry, past every extra entry there is
     unarming = true
-    history.back()
+    history.go(-Math.max(topAt, 1))
   } else {
-    history.replaceState({ orevane: 'root' }, '', hashOf(top))
+    history.replaceState({ orevane: 'root' } satisfies OwnEntry, '', hashOf(top))
   }
 }
 
@@ -315,38 +331,94 @@ export function locationAddress(): string | null {
   return /^\/?pages\/[^/?]+\/[^/?]+/.test(hash) ? hash : null
 }
 
+function ownEntry(state: unknown): OwnEntry | null {
+  const entry = state as OwnEntry | null
+  return entry && (entry.orevane === 'root' || entry.orevane === 'top') ? entry : null
+}
+
+/** The location names a page other than the one on top (null when it names none). */
+function newAddress(): string | null {
+  const address = locationAddress()
+  if (!address) return null
+  const target = parsePageAddress(address)
+  return formatPageAddress(target.route, target.queryText) === currentPage()?.fullPath ? null : address
+}
+
+/**
+ * A new entry with an address of its own: its page opens on top (a tab page by a tab switch) and
+ * the entry becomes the extra one, one higher than the entry below it. Refused, the entry stays at
+ * the height below, so back from it moves no page, and shows the top page again.
+ */
+function openOnTop(address: string) {
+  const below = topAt
+  const restore = () => {
+    topAt = below
+    armed = below > 0
+    syncHistory()
+  }
+  if (isTabRoute(parsePageAddress(address).route)) {
+    // the tab is the only page then: the way down to the root entry counts the new entry too
+    if (armed) topAt += 1
+    switchTab(address).catch(restore)
+    return
+  }
+  topAt = armed ? topAt + 1 : 1
+  armed = true
+  navigateTo(address).catch(restore)
+}
+
 function onPopState(event: PopStateEvent) {
+  const entry = ownEntry(event.state)
   if (unarming) {
     unarming = false
     armed = false
+    topAt = 0
     syncHistory()
     return
   }
+  // Not an entry we wrote: an address set into the location, taken up by its hashchange.
+  if (!entry) return
   if (armed) {
+    if (entry.orevane === 'top' && typeof entry.at === 'number') {
+      const count = topAt - entry.at
+      topAt = entry.at
+      // A lower extra entry: back by the difference (still armed); a higher one (forward): nothing moves.
+      if (count > 0 && stack.length > 1) navigateBack(count).catch(() => syncHistory())
+      else syncHistory()
+      return
+    }
+    // The root entry: back one page (or as many as the extra entries we left), then re-armed.
+    const count = Math.max(topAt, 1)
     armed = false
-    if (stack.length > 1) navigateBack(1).catch(() => syncHistory())
+    topAt = 0
+    if (stack.length > 1) navigateBack(count).catch(() => syncHistory())
     else syncHistory()
     return
   }
-  if ((event.state as { orevane?: string } | null)?.orevane === 'top') {
+  if (entry.orevane === 'top') {
     // Forward onto an entry we had left: treat it as ours and show the top page again.
     armed = true
-    syncHistory()
-    return
-  }
-  const address = locationAddress()
-  const target = address ? parsePageAddress(address) : null
-  if (!address || !target || formatPageAddress(target.route, target.queryText) === currentPage()?.fullPath) {
+    topAt = typeof entry.at === 'number' ? entry.at : 1
     syncHistory()
     return
   }
   // An older root entry (the app was reloaded on a deeper page, so the pages below are gone):
-  // going back to it opens that page again in place of the current one. An address typed into
-  // the location opens on top.
-  const older = (event.state as { orevane?: string } | null)?.orevane === 'root'
-  const tab = isTabRoute(target.route)
-  const move = older ? openAddress(address) : tab ? switchTab(address) : navigateTo(address)
-  move.catch(() => syncHistory())
+  // going back to it opens that page again in place of the current one.
+  const address = newAddress()
+  if (address) openAddress(address).catch(() => syncHistory())
+  else syncHistory()
+}
+
+/**
+ * The location's address changed. Moving between our own entries (back, forward) is the popstate's
+ * business; an entry without our state is an address set into the location (a link to a page
+ * address, an address typed or pasted), whose page opens on top.
+ */
+function onHashChange() {
+  if (unarming || ownEntry(history.state)) return
+  const address = newAddress()
+  if (address) openOnTop(address)
+  else syncHistory()
 }
 
 function onVisibility() {
@@ -361,6 +433,7 @@ export function connectHistory() {
   if (historyOn || typeof window === 'undefined') return
   historyOn = true
   window.addEventListener('popstate', onPopState)
+  window.addEventListener('hashchange', onHashChange)
   document.addEventListener('visibilitychange', onVisibility)
   syncHistory()
 }
@@ -369,5 +442,6 @@ export function disconnectHistory() {
   if (!historyOn) return
   historyOn = false
   window.removeEventListener('popstate', onPopState)
+  window.removeEventListener('hashchange', onHashChange)
   document.removeEventListener('visibilitychange', onVisibility)
 }

@@ -25,12 +25,13 @@ export interface RangeForm {
 /**
  * The query form of a trip or track list (both days today, no staff yet, the page's scope) and
  * "查询": refused with a warning while no staff member is chosen, otherwise the list starts over.
- * The list and the page's header read `sent`, the form as it was when "查询" was pressed, so a
+ * The scope is the page's in `navIDs`, else its query's. The list and the page's header read `sent`, the form as it was when "查询" was pressed, so a
  * page loaded by scrolling belongs to the same query as the first one even if the form changed.
  */
 export function useRangeQuery(key: string) {
   const today = day().value
-  const form = reactive<RangeForm>({ startDate: today, endDate: today, number: '', dep_module_ids: pageScope(key) })
+  // Opened straight from a function of the home screen, the scope comes in the page query.
+  const form = reactive<RangeForm>({ startDate: today, endDate: today, number: '', dep_module_ids: pageScope(key, usePageQuery()) })
   const sent = reactive<RangeForm>({ ...form })
   /** Hidden until the list first reports a page; never hidden again. */
   const headerShown = ref(false)

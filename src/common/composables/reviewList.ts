@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
 import { ignoreShown } from '@/common/lib/request'
 import { usePage } from '@/platform'
+import { useFreshView } from './freshView'
 import { stateTone, stepTone } from './review'
 
 /**
@@ -43,6 +44,8 @@ export interface ReviewListOptions<R extends TaggedRow> {
   reviewerList: unknown
   /** The record's state in a row. */
   stateOf(row: R): number
+  /** The endpoint group of the records: a decision or a change of reviewer made above the list reloads it. */
+  group: string
 }
 
 export function useReviewList<R extends TaggedRow>(options: ReviewListOptions<R>) {
@@ -92,6 +95,10 @@ export function useReviewList<R extends TaggedRow>(options: ReviewListOptions<R>
       ? { tone: stateTone(options.stateOf(row)), tag: row.status_name }
       : { tone: stepTone(row.verify_status), tag: row.verisy_status_name ?? '' }
   }
+
+  // Back from a card or project the user decided on (or whose reviewer they changed), the list shows
+  // the new states, on the tab it was left on; a list whose mode never came is asked for again.
+  useFreshView([options.group], () => (mode.value ? reload() : start()))
 
   return { mode, tabs, recycleViewData, start, choose, reload, tagOf }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { deferred, mountPage } from '@/pages/pageTesting'
+import { markChanged } from '@/common/lib/request/changes'
+import { coverPage, deferred, mountPage, showPageAgain } from '@/pages/pageTesting'
 import cardExamine from './cardExamine.vue'
 
 const api = vi.hoisted(() => ({
@@ -102,7 +103,7 @@ describe('card list, applicant mode', () => {
 })
 
 describe('card list, reviewer mode', () => {
-  it.each([0, 2, '0'])('any answer but 1 (%j): the fixed tabs from "status" 3, tags by the step, "查看" on approved cards, no application', async (answer) => {
+  it.each([0, 2, '0'])('any answer but 1 (%j): the fixed tabs from "status" 3, tags by the step, "查看" on approved cards; a reviewer may still apply', async (answer) => {
     api.judgeUserIsVerify.mockResolvedValue(answer)
     const wrapper = await mountPage(cardExamine)
     expect(api.getGooutStatusList).not.toHaveBeenCalled()
@@ -110,9 +111,44 @@ describe('card list, reviewer mode', () => {
     expect(tabs(wrapper)).toEqual([['全部', true], ['待审批', false], ['已审批', false], ['已拒绝', false]])
     expect(tags(wrapper)).toEqual([['待审批', 'orange'], ['已审批', 'green'], ['已拒绝', 'red']])
     expect(wrapper.findAll('.row-print').map((b) => b.text())).toEqual(['查看'])
-    expect(wrapper.find('.apply-btn').exists()).toBe(false)
+    expect(wrapper.find('.apply-btn').text()).toBe('出门证申请')
     await wrapper.findAll('.review-tab')[1].trigger('click')
     await flushPromises()
     expect(api.getVerifyUserCardList).toHaveBeenLastCalledWith({ loading: false, data: { status: 0, num: 0 } })
+  })
+})
+
+describe('shown again after a page above', () => {
+  it('reloads on its tab only when a card changed up there: a decision, not a look or another group\'s write', async () => {
+    api.judgeUserIsVerify.mockResolvedValue(0)
+    const wrapper = await mountPage(cardExamine)
+    await wrapper.findAll('.review-tab')[1].trigger('click')
+    await flushPromises()
+    const asked = () => api.getVerifyUserCardList.mock.calls.length
+    const before = asked()
+
+    // a card opened and left without a decision; the app sent to the background and back
+    coverPage()
+    await showPageAgain()
+    coverPage()
+    markChanged('Workthing')
+    await showPageAgain()
+    await showPageAgain()
+    expect(asked()).toBe(before)
+
+    // the card approved on the page above: the list is the server's again, on the tab it was left on
+    api.getVerifyUserCardList.mockResolvedValueOnce(page([row(5, 2, { verify_status: 1, verisy_status_name: '已审批' })]))
+    coverPage()
+    markChanged('GooutCard')
+    await showPageAgain()
+    expect(asked()).toBe(before + 1)
+    expect(api.getVerifyUserCardList).toHaveBeenLastCalledWith({ loading: false, data: { status: 0, num: 0 } })
+    expect(tabs(wrapper)).toEqual([['全部', false], ['待审批', true], ['已审批', false], ['已拒绝', false]])
+    expect(tags(wrapper)).toEqual([['已审批', 'green']])
+    expect(api.judgeUserIsVerify).toHaveBeenCalledTimes(1)
+
+    // once reloaded, a further showing with nothing new loads nothing
+    await showPageAgain()
+    expect(asked()).toBe(before + 1)
   })
 })

@@ -3,7 +3,8 @@ import { AlreadyShown } from '@/common/lib/request/outcome'
 import { flushPromises } from '@vue/test-utils'
 import { planJump } from '@/common/lib/navigation'
 import { store } from '@/store'
-import { deferred, mountPage } from '@/pages/pageTesting'
+import { markChanged } from '@/common/lib/request/changes'
+import { coverPage, deferred, mountPage, showPageAgain } from '@/pages/pageTesting'
 import childNav from './childNav.vue'
 import { navKey } from '@/common/composables/navKey'
 
@@ -130,6 +131,28 @@ describe('module menu', () => {
     expect(badges(wrapper)).toEqual(['', '', '2', '5'])
     // the scopes do not wait for the counts, and the failed one keeps its scope
     expect(store.state.cache.navIDs).toEqual({ cardExamine: 1, cardManage: 2, singleProject: 3, reportSafety: 4, glance: 5 })
+  })
+
+  it('back from a decision made below it, counts its badges again in place; back from a mere look, counts nothing', async () => {
+    let pending = 3
+    api.http.mockImplementation(async () => pending)
+    api.getUserContentFuncModuleByFuncId.mockResolvedValue({ navmodule: {} })
+    api.getUserFuncModuleByFuncId.mockResolvedValue([sub('home/Card/examine', '审核', 1, 'Card/count'), sub('home/Card/manage', '管理', 2)])
+    const wrapper = await mountPage(childNav, { id: '2', title: '出门证' })
+    expect(badges(wrapper)).toEqual(['', '3'])
+
+    coverPage()
+    await showPageAgain()
+    expect(api.http).toHaveBeenCalledTimes(1)
+
+    coverPage()
+    pending = 0
+    markChanged('GooutCard')
+    await showPageAgain()
+    expect(api.http).toHaveBeenCalledTimes(2)
+    expect(titles(wrapper)).toEqual(['管理', '审核'])
+    expect(badges(wrapper)).toEqual(['', ''])
+    expect(api.getUserFuncModuleByFuncId).toHaveBeenCalledTimes(1)
   })
 
   it('a badge count of 0 shows no badge', async () => {

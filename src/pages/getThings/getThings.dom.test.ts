@@ -145,3 +145,52 @@ describe('opened from the department list', () => {
     expect(header(w)[1]).toBe('领取状态：已领取')
   })
 })
+
+/** The next request waits; `fail` ends it as a dropped connection. */
+function deferredAnswer() {
+  let drop = () => {}
+  http.request.mockImplementationOnce(
+    () =>
+      new Promise((_resolve, reject) => {
+        drop = () => reject(new Error('offline'))
+      }),
+  )
+  return { fail: () => drop() }
+}
+
+describe('a failed month change', () => {
+  it('keeps the chosen month, shows no rows or figures of another month, and the retry loads the chosen month', async () => {
+    const w = await open()
+    expect(w.findAll('.td')).toHaveLength(6)
+    http.request.mockRejectedValueOnce(new Error('offline'))
+    w.findComponent(SupplyMonth).vm.$emit('input', '2024-03')
+    await flushPromises()
+    expect(log.modals.length).toBe(1)
+    expect(w.find('[data-field="month"]').text()).toBe('2024-03')
+    expect(w.findAll('.td')).toEqual([])
+    expect(header(w)).toEqual(['合计：0', '领取状态：无'])
+    expect(w.find('.supply-confirm').exists()).toBe(false)
+
+    status['2024-03'] = 1
+    await w.find('.state-retry').trigger('click')
+    await flushPromises()
+    expect(lists().at(-1)).toEqual({ user_dep_id: '501', month: '2024-03' })
+    expect(sent.filter((r) => r.path === 'Workthing/getCurrentMonth')).toHaveLength(1)
+    expect(w.find('[data-field="month"]').text()).toBe('2024-03')
+    expect(header(w)).toEqual(['合计：18', '领取状态：已领取'])
+    expect(w.findAll('.td')).toHaveLength(6)
+  })
+
+  it('an answer for a month given up on changes nothing, even when it fails after the newer one came', async () => {
+    const w = await open()
+    const held = deferredAnswer()
+    w.findComponent(SupplyMonth).vm.$emit('input', '2024-03')
+    w.findComponent(SupplyMonth).vm.$emit('input', '2024-04')
+    await flushPromises()
+    held.fail()
+    await flushPromises()
+    expect(w.find('[data-field="month"]').text()).toBe('2024-04')
+    expect(header(w)).toEqual(['合计：18', '领取状态：未领取'])
+    expect(w.find('.state-retry').exists()).toBe(false)
+  })
+})

@@ -56,6 +56,24 @@ describe('the chart description of one question', () => {
       ],
     })
   })
+
+  it('slices of no share keep their place in the legend but draw no label or label line', () => {
+    const chart = pieChart({
+      question: '今日身体状况',
+      data: [
+        { name: '良好', value: '100%', color: '#2599c5' },
+        { name: '一般', value: '0%', color: '#52c41a' },
+        { name: '身体不适（请备注）', value: '0', color: '#faad14' },
+      ],
+    })
+    const [series] = chart.option.series as { data: Record<string, unknown>[] }[]
+    expect(series.data.map((d) => [d.name, d.label, d.labelLine])).toEqual([
+      ['良好', undefined, undefined],
+      ['一般', { show: false }, { show: false }],
+      ['身体不适（请备注）', { show: false }, { show: false }],
+    ])
+    expect((chart.option.legend as { data: string[] }).data).toEqual(['良好', '一般', '身体不适（请备注）'])
+  })
 })
 
 const record = { depid: 11, user_dep_id: 501, employeename: '李明', employeenum: '110231', employeedepname: '综采一队' }

@@ -18,6 +18,13 @@ function shareOf(value: unknown): number {
   return Number.isFinite(share) ? share : 0
 }
 
+/** A slice of no share has no room for a label: its label and label line would pile on its neighbours'. */
+function slice(s: Slice) {
+  const value = shareOf(s.value)
+  const drawn = { name: s.name, value, itemStyle: { color: s.color } }
+  return value === 0 ? { ...drawn, label: { show: false }, labelLine: { show: false } } : drawn
+}
+
 export function pieChart(entry: { question?: string; data?: Slice[] }): PieChart {
   const slices = Array.isArray(entry.data) ? entry.data : []
   const title = entry.question ?? ''
@@ -32,7 +39,7 @@ export function pieChart(entry: { question?: string; data?: Slice[] }): PieChart
           type: 'pie',
           radius: '40%',
           label: { formatter: '{c}%' },
-          data: slices.map((s) => ({ name: s.name, value: shareOf(s.value), itemStyle: { color: s.color } })),
+          data: slices.map(slice),
         },
       ],
     },

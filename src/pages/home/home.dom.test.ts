@@ -13,6 +13,7 @@ const api = vi.hoisted(() => ({
   getDepCommonFunc: vi.fn(),
   getDepIsHaveAuth: vi.fn(),
   setTabBarBadge: vi.fn(),
+  removeTabBarBadge: vi.fn(),
   showToast: vi.fn(),
   jump: vi.fn(),
 }))
@@ -25,7 +26,7 @@ vi.mock('@/apis/index', () => ({
   getDepCommonFunc: api.getDepCommonFunc,
   getDepIsHaveAuth: api.getDepIsHaveAuth,
 }))
-vi.mock('@/platform/tabbar', () => ({ setTabBarBadge: api.setTabBarBadge, removeTabBarBadge: vi.fn() }))
+vi.mock('@/platform/tabbar', () => ({ setTabBarBadge: api.setTabBarBadge, removeTabBarBadge: api.removeTabBarBadge }))
 vi.mock('@/common/lib/webchat', () => ({ showToast: api.showToast, showModal: vi.fn() }))
 vi.mock('@/common/lib/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/common/lib/navigation')>()),
@@ -123,13 +124,15 @@ describe('home screen groups', () => {
 
 describe('home screen badge and banners', () => {
   it.each([
-    [3, [[1, '3']]],
-    ['12', [[1, '12']]],
-    [0, []],
-  ])('unread count %j sets the notices tab badge %j', async (count, calls) => {
+    [3, [[1, '3']], []],
+    ['12', [[1, '12']], []],
+    // nothing unread: no badge, also none left from an earlier count
+    [0, [], [[1]]],
+  ])('unread count %j sets the notices tab badge %j', async (count, set, removed) => {
     answerLoads({ count: count as number })
     await mountPage(home)
-    expect(api.setTabBarBadge.mock.calls).toEqual(calls)
+    expect(api.setTabBarBadge.mock.calls).toEqual(set)
+    expect(api.removeTabBarBadge.mock.calls).toEqual(removed)
   })
 
   it('no banners: no carousel; only banners with a detail open it', async () => {

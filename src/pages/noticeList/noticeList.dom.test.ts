@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AlreadyShown } from '@/common/lib/request/outcome'
 import { flushPromises } from '@vue/test-utils'
-import { deferred, mountPage } from '@/pages/pageTesting'
+import { markChanged } from '@/common/lib/request/changes'
+import { coverPage, deferred, mountPage, showPageAgain } from '@/pages/pageTesting'
 import noticeList from './noticeList.vue'
 
 const api = vi.hoisted(() => ({
@@ -9,6 +10,9 @@ const api = vi.hoisted(() => ({
   setAllReadSign: vi.fn(),
   emptyNotice: vi.fn(),
   delNotice: vi.fn(),
+  getNoticeNum: vi.fn(),
+  setTabBarBadge: vi.fn(),
+  removeTabBarBadge: vi.fn(),
   showModal: vi.fn(),
   jump: vi.fn(),
 }))
@@ -19,7 +23,9 @@ vi.mock('@/apis/notice', () => ({
   setAllReadSign: api.setAllReadSign,
   emptyNotice: api.emptyNotice,
   delNotice: api.delNotice,
+  getNoticeNum: api.getNoticeNum,
 }))
+vi.mock('@/platform/tabbar', () => ({ setTabBarBadge: api.setTabBarBadge, removeTabBarBadge: api.removeTabBarBadge }))
 vi.mock('@/common/lib/webchat', () => ({ showModal: api.showModal, showToast: vi.fn() }))
 vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined, ModuleRoute: {} }))
 
@@ -40,6 +46,7 @@ function serveNotices(rows: Row[], size = 3) {
   return {
     clear: () => (kept = []),
     readAll: () => kept.forEach((row) => (row.readsign = 2)),
+    readOne: (msgid: number) => kept.filter((row) => row.msgid === msgid).forEach((row) => (row.readsign = 2)),
   }
 }
 
@@ -158,5 +165,37 @@ describe('notice list', () => {
     const wrapper = await mountPage(noticeList)
     await wrapper.find('.notice').trigger('click')
     expect(api.jump).toHaveBeenCalledWith({ mode: 'to', url: 'noticeDetail', param: { id: 7 } })
+  })
+})
+
+describe('back from a notice', () => {
+  it('the notice just read has lost its red dot; back from a page that changed no notice, nothing is asked', async () => {
+    const server = serveNotices([notice(1), notice(2)])
+    const wrapper = await mountPage(noticeList)
+    expect(dots(wrapper)).toEqual([true, true])
+
+    coverPage()
+    markChanged('GooutCard')
+    await showPageAgain()
+    expect(api.getMessageList).toHaveBeenCalledTimes(1)
+
+    // reading the first notice on the detail page marks it read on the server
+    coverPage()
+    server.readOne(1)
+    api.getNoticeNum.mockResolvedValue(1)
+    markChanged('Noticemanage')
+    await showPageAgain()
+    expect(api.getMessageList).toHaveBeenCalledTimes(2)
+    expect(dots(wrapper)).toEqual([false, true])
+    // the tab counts what is still unread
+    expect(api.setTabBarBadge).toHaveBeenLastCalledWith(1, '1')
+
+    coverPage()
+    server.readOne(2)
+    api.getNoticeNum.mockResolvedValue(0)
+    markChanged('Noticemanage')
+    await showPageAgain()
+    expect(dots(wrapper)).toEqual([false, false])
+    expect(api.removeTabBarBadge).toHaveBeenCalledWith(1)
   })
 })

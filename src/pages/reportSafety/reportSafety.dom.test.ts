@@ -210,6 +210,22 @@ describe('what is sent', () => {
     expect(jump).toHaveBeenCalledWith({ mode: 'back', refresh: true })
   })
 
+  it.each([
+    { answer: 'no data', body: {} },
+    { answer: 'data null', body: { data: null } },
+    { answer: 'an empty object', body: { data: {} } },
+    { answer: 'true', body: { data: true } },
+  ])('a success answer without a result ($answer) took the report too: back with refresh, no message', async ({ body }) => {
+    serve({ 'Safety/submitQuestion': body })
+    const w = await mountReport()
+    await tap(w, 31, '良好')
+    await tap(w, 32, '安全帽')
+    await block(w, 33).find('input').setValue('办公楼')
+    await press(w)
+    expect(log.toasts).toEqual([])
+    expect(jump).toHaveBeenCalledWith({ mode: 'back', refresh: true })
+  })
+
   it('a refused report shows the server\'s message and stays with the answers given, to be sent again', async () => {
     serve({ 'Safety/submitQuestion': { data: { result: 0, msg: '今日已报平安，请勿重复提交' } } })
     const w = await mountReport()

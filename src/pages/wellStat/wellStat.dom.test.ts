@@ -110,6 +110,15 @@ describe.each([
     expect(list).not.toHaveBeenCalled()
   })
 
+  it('opened straight from the home screen (no scope in navIDs), sends the scope of its page query', async () => {
+    store.commit('setCache', { navIDs: {} })
+    const w = await mountPage(component, { dep_module_ids: '18' }, widgets)
+    expect(w.findComponent(SelectStaff).props('dep_module_ids')).toBe('18')
+    await choose(w, { bianh: '116705' })
+    await query(w)
+    expect(list).toHaveBeenLastCalledWith({ loading: false, data: { startDate: today, endDate: today, number: '116705', dep_module_ids: '18', num: 0 } })
+  })
+
   it('refuses "查询" without a staff member: the warning, and nothing sent', async () => {
     const w = await mountPage(component, {}, widgets)
     await query(w)

@@ -10,6 +10,8 @@ vi.mock('@/common/lib/webchat', async () => (await import('@/common/lib/request/
 vi.mock('@/common/lib/navigation', () => ({ jump, ignoreRefused: () => undefined }))
 
 import { useClientSetup } from '@/common/lib/request/clientTesting'
+import { commitReceive } from '@/apis/workthing'
+import { coverPage, showPageAgain } from '@/pages/pageTesting'
 import { mountSupplyPage } from '@/pages/suppliesTesting'
 import { store } from '@/store'
 import { PickerSheet } from '@/platform'
@@ -22,7 +24,7 @@ const employees = [
   { employeename: '李明', receive_status: 0, new_receive_time: '', user_dep_id: 501 },
   { employeename: '张伟', receive_status: 1, new_receive_time: '2024-05-06 10:20:00', user_dep_id: 502 },
 ]
-const { sent } = useClientSetup({
+const { sent, serve } = useClientSetup({
   http,
   log,
   token: 'tok-dept-6f10',
@@ -98,5 +100,48 @@ describe('the department list', () => {
     w.findComponent(SupplyMonth).vm.$emit('update:value', '2024-05')
     await w.findAll('.employee-row')[1].trigger('click')
     expect(jump).toHaveBeenCalledWith({ mode: 'to', url: 'getThings', param: { user_dep_id: 502, month: '2024-03' } })
+  })
+})
+
+describe('back from an employee\'s supplies', () => {
+  it('after a confirmation up there, shows the employees again as they are now, with the month and filters searched; after a mere look, asks nothing', async () => {
+    const w = await open()
+    w.findComponent(SupplyMonth).vm.$emit('update:value', '2024-04')
+    await pickStatus(w, 2)
+    await find(w)
+    const searched = { dep_id: '11', employeedepname: '综采一队', month: '2024-04', username: '', status: 0 }
+    expect(searches()).toHaveLength(2)
+
+    coverPage()
+    await showPageAgain()
+    expect(searches()).toHaveLength(2)
+
+    // the employee's own page above confirms the receipt
+    coverPage()
+    serve({
+      'Workthing/commitReceive': { data: { result: 1, msg: '确认领取成功' } },
+      'Workthing/enterEmployeeList': { data: { received_count: 2, not_receive_count: 0 } },
+      'Workthing/employeeList': { data: { data: [] } },
+    })
+    await commitReceive({ data: { user_dep_id: 501, month: '2024-04' } })
+    await showPageAgain()
+    expect(searches()).toEqual([expect.anything(), searched, searched])
+    expect(sent.filter((r) => r.path === 'Workthing/getCurrentMonth')).toHaveLength(1)
+    expect(w.find('[data-field="month"]').text()).toBe('2024-04')
+    expect(w.findAll('.th').map((c) => c.text())).toEqual(['已领取：2', '未领取：0'])
+  })
+
+  it('a search that failed is retried with the month on show, not the first one', async () => {
+    const w = await open()
+    w.findComponent(SupplyMonth).vm.$emit('update:value', '2024-02')
+    serve({ 'Workthing/employeeList': 'network' })
+    await find(w)
+    expect(w.findAll('.td')).toEqual([])
+    expect(w.findAll('.th').map((c) => c.text())).toEqual(['已领取：0', '未领取：0'])
+    serve()
+    await w.find('.state-retry').trigger('click')
+    await flushPromises()
+    expect(searches().at(-1)?.month).toBe('2024-02')
+    expect(w.findAll('.td').map((c) => c.text())).toEqual(['李明', '未领取', '张伟', '已领取 2024-05-06 10:20:00'])
   })
 })

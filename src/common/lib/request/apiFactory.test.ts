@@ -9,13 +9,17 @@ vi.mock('@/common/lib/navigation', () => fakeNavigation(log))
 
 import { AppConfig } from '@/config'
 import { ApiFactory, type EndpointSpec } from './apiFactory'
+import { changeCount } from './changes'
 import { client } from './client'
 import { useClientSetup } from './clientTesting'
+import { endpoint } from './endpoint'
+import { isAlreadyShown } from './outcome'
+import { result } from './shape'
 
 const TOKEN = 'tok-factory-0b7e'
 // Registered first, so it runs after the console check of the shared setup.
 afterEach(() => vi.restoreAllMocks())
-const { sent } = useClientSetup({ http, log, token: TOKEN, routes: { 'Index/getMobileUserDepMsg': { data: { user_dep_id: 3 } } } })
+const { sent, serve } = useClientSetup({ http, log, token: TOKEN, routes: { 'Index/getMobileUserDepMsg': { data: { user_dep_id: 3 } } } })
 
 const own = vi.fn()
 const api = ApiFactory({
@@ -87,5 +91,35 @@ describe('ApiFactory', () => {
     ['an object without url', { x: {} as { url: string } }],
   ])('refuses %s when the table is built', (_name, table) => {
     expect(() => ApiFactory(table)).toThrow(/endpoint description of x/)
+  })
+})
+
+describe('endpoints declared as changing their group', () => {
+  const cards = ApiFactory({
+    decide: endpoint('GooutCard/editVerifyStatusByUserid', { changes: true, answer: result() }),
+    list: endpoint('GooutCard/getGooutCardList', { paged: true }),
+  })
+  const supplies = ApiFactory({ confirm: endpoint('Workthing/commitReceive', { changes: true, answer: result() }) })
+
+  it('count their group once the call has settled, before the caller goes on, answered, refused or failed; reads count nothing', async () => {
+    const before = changeCount('GooutCard')
+    serve({ 'GooutCard/editVerifyStatusByUserid': { data: { result: 0, msg: '已审批' } } })
+    const call = cards.decide()
+    expect(changeCount('GooutCard')).toBe(before)
+    await expect(call.then(() => changeCount('GooutCard'))).resolves.toBe(before + 1)
+    await cards.list()
+    expect(changeCount('GooutCard')).toBe(before + 1)
+
+    serve({ 'GooutCard/editVerifyStatusByUserid': 'network' })
+    const failed = await cards.decide().catch((reason: unknown) => reason)
+    expect(isAlreadyShown(failed)).toBe(true)
+    expect(changeCount('GooutCard')).toBe(before + 2)
+  })
+
+  it('count only their own group', async () => {
+    const cardsBefore = changeCount('GooutCard')
+    const suppliesBefore = changeCount('Workthing')
+    await supplies.confirm()
+    expect([changeCount('GooutCard'), changeCount('Workthing')]).toEqual([cardsBefore, suppliesBefore + 1])
   })
 })

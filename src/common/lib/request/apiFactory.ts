@@ -8,6 +8,7 @@ import type { Interceptors, RequestOptions } from './Request'
 import { isDeclaration, type EndpointDeclaration, type FieldsFrom } from './endpoint'
 import type { Infer } from './shape'
 import { scopingByName, type ScopingInterceptor } from './scoping'
+import { groupOf, markChanged } from './changes'
 
 export interface EndpointObject {
   /** The path, optionally followed by "|" and a method marker. */
@@ -60,6 +61,8 @@ interface Built {
   addInterceptors?: (interceptor: Interceptors) => void
   base: RequestOptions
   config: RequestOptions
+  /** The group whose lists a settled call makes stale. */
+  changes?: string
 }
 
 function describe(name: string, spec: EndpointSpec): Built {
@@ -71,6 +74,7 @@ function describe(name: string, spec: EndpointSpec): Built {
       addInterceptors: spec.interceptor ?? scoping,
       base: { url: spec.path, header: {}, data: { ...spec.data } },
       config: {},
+      changes: spec.changes ? groupOf(spec.path) : undefined,
     }
   }
   if (typeof spec === 'string') {
@@ -104,7 +108,13 @@ function apiFunction(built: Built): (options?: CallOptions) => Promise<unknown> 
     // A description's own path is fixed; only the generic endpoint takes its path from the call.
     if (built.path !== '') config.url = built.path
     if (files) config.files = files
-    return client[built.verb](config, interceptor)
+    const call = client[built.verb](config, interceptor)
+    const group = built.changes
+    if (!group) return call
+    // Counted once the call has settled, answered or not: a time-out may still have been carried out.
+    const counted = () => markChanged(group)
+    call.then(counted, counted)
+    return call
   }
 }
 

@@ -25,6 +25,8 @@ export interface EndpointDeclaration<P extends string = string, F extends FieldS
   readonly marker?: Marker
   /** Answers pages of a paged list (request key "num"). */
   readonly paged?: true
+  /** Changes what its group's lists show (a decision, a confirmation, a notice read): see `changes.ts`. */
+  readonly changes?: true
   /** A handler of its own on the call's chains, instead of a department scope. */
   readonly interceptor?: (interceptor: Interceptors) => void
   /** Request fields sent with every call. */
@@ -37,6 +39,7 @@ export interface EndpointOptions<F extends FieldShapes, A extends Shape> {
   scope?: ScopeName
   marker?: Marker
   paged?: true
+  changes?: true
   interceptor?: (interceptor: Interceptors) => void
   data?: Record<string, unknown>
 }

@@ -4,6 +4,7 @@ export type { RequestOptions, Interceptors, HandlerPair, Step, TransportResult, 
 export { client, resetSharedClient, rewritePictures, isOperationResult, BODY_ERROR, LOADING_HIDE_DELAY } from './client'
 export { AlreadyShown, isAlreadyShown, ignoreShown, type ShownAs } from './outcome'
 export { ApiFactory } from './apiFactory'
+export { changeCount, groupOf, markChanged } from './changes'
 export type { EndpointSpec, EndpointObject, CallOptions, ApiFunction, ApiGroup, ApiOf } from './apiFactory'
 export { endpoint, isDeclaration } from './endpoint'
 export type { EndpointDeclaration, AnswerOf, FieldsOf, ScopeName, Marker } from './endpoint'
