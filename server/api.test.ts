@@ -123,7 +123,7 @@ describe('phone binding', () => {
   it('binds a number only after a code was sent to it, issues a new token and ties the account to the employee', async () => {
     const token = (await appLogin('sunlei')).check?.token as string
     const phone = (s.app.sandbox.db.prepare("SELECT phone FROM employees WHERE xingm = '孙磊'").get() as { phone: string }).phone
-    expect((await s.call('Weixinlogin/bindPhone', { phone }, token)).data).toMatchObject({ result: 0, msg: '请发送验证码!' })
+    expect((await s.call('Weixinlogin/bindPhone', { phone, code: '' }, token)).data).toMatchObject({ result: 0, msg: '请发送验证码!' })
     expect((await s.call('Weixinlogin/sendCode', { phone: '12345' }, token)).data).toMatchObject({ result: 0 })
 
     const taken = (s.app.sandbox.db.prepare('SELECT phone FROM users WHERE openid = ?').get(s.openIdOf('liming')) as { phone: string }).phone
@@ -133,8 +133,9 @@ describe('phone binding', () => {
     await s.call('Weixinlogin/sendCode', { phone }, token)
     const code = codeSentTo(phone)
     // the number is bound only with the code that was sent to it
-    for (const wrong of [undefined, '', code === '000000' ? '111111' : '000000']) {
-      const refused = await s.call('Weixinlogin/bindPhone', wrong === undefined ? { phone } : { phone, code: wrong }, token)
+    expect((await s.call('Weixinlogin/bindPhone', { phone }, token)).status).toBe(400)
+    for (const wrong of ['', code === '000000' ? '111111' : '000000']) {
+      const refused = await s.call('Weixinlogin/bindPhone', { phone, code: wrong }, token)
       expect(refused.data).toMatchObject({ result: 0, msg: '验证码错误!' })
     }
     const bound = await s.call('Weixinlogin/bindPhone', { phone: `  ${phone} `, code }, token)
@@ -197,12 +198,16 @@ describe('request fields', () => {
       // Codes, numbers, addresses and ids given as such text are looked up as text and found nowhere.
       const wx = await s.call('Weixinlogin/wxlogin', { code: text }, null)
       expect([wx.check, wx.data.result]).toEqual([undefined, 0])
-      expect((await s.call('Weixinlogin/sendCode', { phone: text }, token)).data).toMatchObject({ result: 0 })
+      // a phone longer than its input (20 characters) is refused before it is looked up
+      const sent = await s.call('Weixinlogin/sendCode', { phone: text }, token)
+      if ([...text].length > 20) expect(sent.status).toBe(400)
+      else expect(sent.data).toMatchObject({ result: 0 })
       expect((await s.call('User/updateWXUserDetail', { code: text }, token)).data).toEqual({ updated: 0 })
       expect((await s.call('Base/getSignPackage', { jumpurl: text }, token)).data.url).toBe(text)
-      expect((await s.call('Noticemanage/noticeDetail', { msgid: text }, token)).data).toMatchObject({ result: 0 })
+      // an id that is no number is refused before any query runs
+      expect((await s.call('Noticemanage/noticeDetail', { msgid: text }, token)).status).toBe(400)
       expect((await s.call('Noticemanage/delNotice', { msgid: text }, token)).data).toMatchObject({ result: 0 })
-      expect((await s.call('Index/getUserDepMsg', { dep_module_ids: text }, token)).data).toHaveLength(1)
+      expect((await s.call('Index/getUserDepMsg', { dep_module_ids: text }, token)).status).toBe(400)
     }
     expect([count('SELECT COUNT(*) AS n FROM users'), count('SELECT COUNT(*) AS n FROM notices'), count('SELECT COUNT(*) AS n FROM users WHERE frozen = 1')]).toEqual(before)
   })
@@ -227,7 +232,6 @@ describe('paging', () => {
     ['missing', {}],
     ['a text', { num: '0' }],
     ['negative', { num: -3 }],
-    ['not a number', { num: 'abc' }],
     ['a fraction', { num: 0.5 }],
   ])('takes a %s num as the first page', async (_, fields) => {
     const first = await s.call('Noticemanage/getMessageList', { num: 0 })
@@ -274,8 +278,8 @@ describe('state kept in the database', () => {
   })
 
   it('refuses an empty feedback and one over the length limit', async () => {
-    expect((await s.call('AppFeedback/addFeedback', { content: '   ' })).data).toMatchObject({ result: 0 })
-    expect((await s.call('AppFeedback/addFeedback', { content: '长'.repeat(501) })).data).toMatchObject({ result: 0 })
+    expect((await s.call('AppFeedback/addFeedback', { content: '   ' })).body.message).toBe('请求字段 content 不能为空')
+    expect((await s.call('AppFeedback/addFeedback', { content: '长'.repeat(501) })).body.message).toBe('请求字段 content 不能超过 500 个字')
     expect((await s.call('AppFeedback/addFeedback', { content: '长'.repeat(500) })).data).toMatchObject({ result: 1 })
   })
 
@@ -303,7 +307,7 @@ describe('home functions and department scopes', () => {
     const records = (await s.call('Index/getUserDepMsg', { dep_module_ids: scope }, token)).data as { depid: number; employeename: string }[]
     expect(records[0]).toMatchObject({ depid: 1, employeename: '周凯', employeedepname: '矿领导' })
     expect(records.length).toBe(20)
-    expect((await s.call('Index/getUserDepMsg', { dep_module_ids: 'abc' }, token)).data).toHaveLength(1)
+    expect((await s.call('Index/getUserDepMsg', { dep_module_ids: 'abc' }, token)).status).toBe(400)
     const plain = (await s.call('Index/getUserDepMsg', { dep_module_ids: scope })).data
     expect(plain).toHaveLength(1)
   })

@@ -11,6 +11,7 @@ import { checkValue, hasLoneSurrogate, inputError, parseChecked } from './lib/fi
 import { registerOAuth } from './lib/oauth'
 import { registerPush } from './lib/push'
 import { Sandbox } from './lib/sandbox'
+import type { WriteLimits } from './lib/writes'
 import { controllers } from './routes/registry'
 import { settings } from './settings'
 
@@ -28,6 +29,8 @@ export interface ServerOptions {
   logger?: boolean
   /** Where the log goes when logging is on (standard output by default). */
   logStream?: NodeJS.WritableStream
+  /** How writes are taken once and limited per user (the settings' by default). */
+  writeLimits?: Partial<WriteLimits>
 }
 
 declare module 'fastify' {
@@ -82,6 +85,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // A sandbox stops at once, also with keep-alive connections and open event streams.
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
+    // Request schemas check values as the client sends them and never change them; every fault is
+    // collected, so the answer can name the most telling one.
+    ajv: { customOptions: { coerceTypes: false, allErrors: true, allowUnionTypes: true, removeAdditional: false, useDefaults: false } },
     // Requests are logged by method and address only; the token header never reaches the log, nor
     // do the one-time values of a sign-in.
     logger: options.logger
@@ -96,7 +102,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
   const dbPath = resolve(options.dbPath ?? settings.dbPath)
   const filesDir = resolve(options.filesDir ?? `${dbPath.replace(/\.(db|sqlite3?)$/, '')}-files`)
-  const sandbox = new Sandbox({ dbPath, filesDir, initialToken: settings.initialToken, reset: options.reset })
+  const sandbox = new Sandbox({ dbPath, filesDir, initialToken: settings.initialToken, reset: options.reset, writeLimits: options.writeLimits })
   app.decorate('sandbox', sandbox)
   app.addHook('preClose', async () => sandbox.push.closeAll())
   app.addHook('onClose', async () => sandbox.close())

@@ -135,7 +135,8 @@ describe('who sees the monitoring system', () => {
     for (const url of ['home/Wshandler/wslist', 'home/Wshandler/wswarning', 'home/Wshandler/wsbreakdown']) {
       expect((await s.call('Wshandler/getDevList', { dep_module_ids: scopes[url] })).data, url).toHaveLength(9)
     }
-    for (const refused of [other.id, positioning.id, 'x', undefined]) {
+    expect((await s.call('Wshandler/getDevList', { dep_module_ids: 'x' })).status).toBe(400)
+    for (const refused of [other.id, positioning.id, undefined]) {
       expect((await s.call('Wshandler/getDevList', { dep_module_ids: refused })).data, String(refused)).toEqual([])
       expect((await s.call('Wshandler/getWsList', { dep_module_ids: refused, num: 0 })).data.page.rowcount, String(refused)).toBe(0)
       expect((await s.call('Wshandler/getWsDevChart', { dep_module_ids: refused, detectorid: '001A01', startDate: '2026-01-01 00:00', endDate: '2026-01-01 01:00' })).data).toEqual({ xdata: [], ydata: [] })

@@ -9,7 +9,9 @@ const s = await testServer()
 try {
   const token = await s.signIn('liming')
   const record = (await s.call('Index/getUserDepMsg', {}, token)).data[0]
-  const before = (await s.call('Safety/getUserOptionByNowDate', { user_dep_id: record.user_dep_id }, token)).data
+  // the mine's day, as the page sends it
+  const date = String((await s.app.inject({ method: 'GET', url: '/__sandbox/clock' })).json().now).slice(0, 10)
+  const before = (await s.call('Safety/getUserOptionByNowDate', { user_dep_id: record.user_dep_id, date }, token)).data
   const questions: { question_id: number; option_type: number; option_array: { id: number }[] }[] = Object.values(
     (await s.call('Safety/getDepartmentQuestionList', record, token)).data,
   )
@@ -19,7 +21,7 @@ try {
       : { question_id: q.question_id, remark: '', input_value: '', question_option_id: q.option_array[0].id },
   )
   const submitted = (await s.call('Safety/submitQuestion', { dep_id: record.depid, user_dep_id: record.user_dep_id, data: JSON.stringify(data) }, token)).data
-  const after = (await s.call('Safety/getUserOptionByNowDate', { user_dep_id: record.user_dep_id }, token)).data
+  const after = (await s.call('Safety/getUserOptionByNowDate', { user_dep_id: record.user_dep_id, date }, token)).data
   const stamp = (s.app.sandbox.db.prepare('SELECT report_date, create_time FROM safety_reports ORDER BY id DESC LIMIT 1').get() as { report_date: string; create_time: string })
   const clock = (await s.app.inject({ method: 'GET', url: '/__sandbox/clock' })).json()
   const seeded = s.app.sandbox.db.prepare('SELECT MAX(riqi) AS day FROM att_days').get()

@@ -41,7 +41,7 @@ describe('bad input answers 400 with the usual error body', () => {
     const ids = (db().prepare('SELECT msgid FROM notices WHERE userid = 1 AND deleted = 0 LIMIT 2').all() as { msgid: number }[]).map((r) => r.msgid)
     const answer = await post('/api/Noticemanage/delNotice', JSON.stringify({ msgid: JSON.stringify(ids) }))
     expect(answer.json().data).toMatchObject({ result: 1, count: 2 })
-    expect((await post('/api/Position/getStaffList', `{"number":${nested(20, '"1"')}}`)).statusCode).toBe(200)
+    expect((await post('/api/Position/getStaffList', `{"number":"1","beside":${nested(20, '"1"')}}`)).statusCode).toBe(200)
   })
 
   it('refuses a push payload nested 10,000 deep', async () => {
@@ -98,10 +98,11 @@ describe('text that shows nothing counts as empty', () => {
     ['a mixture with line breaks', ' \u3000\n\u200b\u00a0\ufeff '],
   ])('a feedback of %s is refused as empty, and so is a reply', async (_, content) => {
     const before = topics()
-    expect((await post('/api/AppFeedback/addFeedback', JSON.stringify({ content }))).json().data).toEqual({ result: 0, msg: '请输入反馈内容' })
+    const refusal = { statusCode: 400, error: 'Bad Request', message: '请求字段 content 不能为空' }
+    expect((await post('/api/AppFeedback/addFeedback', JSON.stringify({ content }))).json()).toMatchObject(refusal)
     expect(topics()).toBe(before)
     const topic = db().prepare('SELECT id FROM feedback_topics WHERE userid = 1 LIMIT 1').get() as { id: number }
-    expect((await post('/api/AppFeedback/addTopicReply', JSON.stringify({ id: topic.id, content }))).json().data).toEqual({ result: 0, msg: '请输入回复内容' })
+    expect((await post('/api/AppFeedback/addTopicReply', JSON.stringify({ id: topic.id, content }))).json()).toMatchObject(refusal)
   })
 })
 

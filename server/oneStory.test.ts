@@ -296,6 +296,7 @@ describe('badges', () => {
 
     // A new card of 李明's for 王志强.
     const application = {
+      limit_num: 0,
       username: '李明',
       equip_type_id: 5,
       content: JSON.stringify([{ go_place: '综采一队材料库', to_place: '矿机修厂', purpose: '返厂维修' }]),

@@ -243,6 +243,6 @@ describe('substations', () => {
       expect(station.sub.reduce((n, e) => n + Number(e.amount), 0)).toBe(readers.length)
       expect(readers.every((r) => r.fstatus === station.status && r.fstatusname === station.statusname)).toBe(true)
     }
-    expect((await s.call('Position/getSubDeviceStatus', { dep_module_ids: scope, machineid: 'x' })).data.data).toEqual([])
+    expect((await s.call('Position/getSubDeviceStatus', { dep_module_ids: scope, machineid: 'x' })).status).toBe(400)
   })
 })

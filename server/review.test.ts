@@ -22,7 +22,9 @@ async function signInAll() {
 }
 
 beforeAll(async () => {
-  s = await testServer()
+  // The handlers' own rules are tested here, also for a submission repeated at once: no window of
+  // identical submissions answers for them (writes.test.ts tests that window).
+  s = await testServer({ writeLimits: { sameWithinMs: 0 } })
   await signInAll()
 })
 afterAll(() => s.close())
@@ -127,11 +129,18 @@ describe('exit card workflow', () => {
   it.each([
     { name: 'the applicant', who: 'liming' as Who, status: 1, step: 'current', msg: '您不是当前审批人' },
     { name: 'an old step id', who: 'wangzhiqiang' as Who, status: 1, step: 'stale', msg: '该审批步骤已变更，请刷新后重试' },
-    { name: 'a state that is no decision', who: 'wangzhiqiang' as Who, status: 3, step: 'current', msg: '请选择同意或拒绝' },
   ])('refuses a decision by $name and changes nothing', async ({ who, status, step, msg }) => {
     const id = await submit([userid.wangzhiqiang, userid.zhaowenhua])
     const current = (await stepsOf(id))[0].id
     expect(await decide(who, id, status, step === 'stale' ? current - 1 : current)).toEqual({ result: 0, msg })
+    expect((await stepsOf(id)).map((s) => s.verify_status)).toEqual([0])
+  })
+
+  it('refuses a state that is no decision before the handler runs, and changes nothing', async () => {
+    const id = await submit([userid.wangzhiqiang, userid.zhaowenhua])
+    const current = (await stepsOf(id))[0].id
+    const answer = await s.call('GooutCard/editVerifyStatusByUserid', { cardid: id, goout_verify_id: current, verify_status: 3 }, await s.signIn('wangzhiqiang'))
+    expect([answer.status, answer.body.message]).toEqual([400, '请求字段 verify_status 的值无效'])
     expect((await stepsOf(id)).map((s) => s.verify_status)).toEqual([0])
   })
 
@@ -147,7 +156,6 @@ describe('exit card workflow', () => {
       [{ equip_type_id: 3, userData: JSON.stringify([userid.wangzhiqiang, second]) }, '同一单位选择的审批人员超限!'],
       [{ dep_id: 14 }, '申请部门有误'],
       [{ goods: JSON.stringify([{ goods_name: '电缆', [GOODS_MODEL]: 'MY', number: '1', unit: '' }]) }, '请填写完整的物资'],
-      [{ username: '' }, '请输入申请人姓名'],
     ]
     for (const [extra, msg] of refusals) {
       expect(await as('liming', 'GooutCard/addGooutCard', application([userid.wangzhiqiang], extra)), msg).toEqual({ result: 0, msg })

@@ -71,7 +71,7 @@ describe('a record reached for one function counts in no other', () => {
     ['reads any project', 'SingleProject/getSPDetailById', () => ({ cardid: project() }), { result: 0, msg: '您无权查看该单项工程' }, 'zhoukai', () => has({ detail: has({ id: project() }) })],
     ['reads 综采一队\'s safety figures', 'Safety/getChartNum', () => ({ depid: 11 }), { depCount: 0, userCount: 0 }, 'wangzhiqiang', () => has({ depCount: 32 })],
     ['reads its safety charts', 'Safety/getDepPieChartData', () => ({ depid: 11 }), [], 'zhoukai', () => expect.arrayContaining([has({ question: expect.any(String) })])],
-    ['reads its questionnaire', 'Safety/getDepartmentQuestionList', () => ({ depid: 11 }), {}, 'wangzhiqiang', () => has({ 0: has({ question_id: expect.any(Number) }) })],
+    ['reads its questionnaire', 'Safety/getDepartmentQuestionList', () => ({ depid: 11, user_dep_id: 1 }), {}, 'wangzhiqiang', () => has({ 0: has({ question_id: expect.any(Number) }) })],
     ['reads its news', 'News/getNewsdetail', () => ({ id: article() }), {}, 'zhoukai', () => has({ id: article() })],
   ] as const)('the supplies manager no longer %s', async (_, path, fields, refused, rightful, answered) => {
     expect(await as('liuyang', path, fields())).toEqual(refused)

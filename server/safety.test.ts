@@ -15,7 +15,9 @@ type DepRecord = {
 
 let s: TestServer
 beforeAll(async () => {
-  s = await testServer()
+  // The handlers' own rules are tested here, also for a submission repeated at once (writes.test.ts
+  // tests the window in which an identical submission answers the first one's result).
+  s = await testServer({ writeLimits: { sameWithinMs: 0 } })
 })
 afterAll(() => s.close())
 beforeEach(() => s.app.sandbox.reset())

@@ -38,8 +38,15 @@ describe('the app sign-in takes only a proof the provider has just handed out', 
     expect(replay.data).toMatchObject({ result: 0 })
   })
 
+  it('refuses a bare openId before any sign-in code runs: 400, and nothing of the account changes', async () => {
+    const victim = s.openIdOf('zhoukai')
+    const before = userRow(victim)
+    const answer = await appLogin({ openId: victim, nickName: '冒名者' })
+    expect([answer.status, answer.body.message]).toEqual([400, '缺少请求字段 access_token'])
+    expect(userRow(victim)).toEqual(before)
+  })
+
   it.each([
-    ['a bare openId', (victim: string) => ({ openId: victim })],
     ['a made-up access token', (victim: string) => ({ openId: victim, access_token: 'f'.repeat(32) })],
     ['an access token as a number', (victim: string) => ({ openId: victim, access_token: 12345 })],
   ])('refuses %s: no token, and nothing of the account changes', async (_, fields) => {

@@ -4,7 +4,9 @@ import { testServer, type TestServer } from './test-support'
 let s: TestServer
 const tokens: Record<string, string> = {}
 beforeAll(async () => {
-  s = await testServer()
+  // The handlers' own rules are tested here, also for a submission repeated at once (writes.test.ts
+  // tests the window in which an identical submission answers the first one's result).
+  s = await testServer({ writeLimits: { sameWithinMs: 0 } })
 })
 afterAll(() => s.close())
 beforeEach(async () => {

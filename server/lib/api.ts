@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from 'fastify'
-import type { AnswerAt, EndpointPath } from '../../src/apis/catalogue'
+import type { FastifyInstance, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify'
+import type { AnswerAt, EndpointPath, FieldNameAt } from '../../src/apis/catalogue'
 import type { Db } from '../db'
-import { Fields } from './fields'
+import { declarationAt } from './declarations'
+import { Fields, inputError } from './fields'
+import { refusalOf, requestSchema } from './schema'
+import { TooManyWrites } from './writes'
 import type { Sandbox } from './sandbox'
 
 /**
@@ -34,11 +37,12 @@ export interface Check {
   token?: string
 }
 
-export interface EndpointContext {
+export interface EndpointContext<K extends string = string> {
   db: Db
   sandbox: Sandbox
   req: FastifyRequest
-  fields: Fields
+  /** The request fields, read by the names the endpoint's declaration gives them. */
+  fields: Fields<K>
   /** The signed-in user; null only on public endpoints. */
   user: UserRow | null
   token: string | null
@@ -46,7 +50,7 @@ export interface EndpointContext {
   check: Check | null
 }
 
-export interface SignedInContext extends EndpointContext {
+export interface SignedInContext<K extends string = string> extends EndpointContext<K> {
   user: UserRow
 }
 
@@ -58,6 +62,9 @@ type Handler<C, A = unknown> = (ctx: C) => A | Promise<A>
  * whatever they answer.
  */
 export type AnswerFor<P extends string> = P extends EndpointPath ? AnswerAt<P> : unknown
+
+/** The names a route may read its request fields by: those its declaration gives (any, for an undeclared path). */
+export type FieldNameFor<P extends string> = P extends EndpointPath ? FieldNameAt<P> : string
 
 export const VERDICT = { ok: 0, noPhone: 1, signIn: 2, frozen: 3 } as const
 
@@ -73,15 +80,15 @@ export class Api {
     readonly paths: string[] = [],
   ) {}
 
-  user<P extends string>(path: P, handler: Handler<SignedInContext, AnswerFor<P>>) {
+  user<P extends string>(path: P, handler: Handler<SignedInContext<FieldNameFor<P>>, AnswerFor<P>>) {
     this.add(path, 'user', handler as Handler<EndpointContext>)
   }
 
-  binding<P extends string>(path: P, handler: Handler<SignedInContext, AnswerFor<P>>) {
+  binding<P extends string>(path: P, handler: Handler<SignedInContext<FieldNameFor<P>>, AnswerFor<P>>) {
     this.add(path, 'binding', handler as Handler<EndpointContext>)
   }
 
-  public<P extends string>(path: P, handler: Handler<EndpointContext, AnswerFor<P>>) {
+  public<P extends string>(path: P, handler: Handler<EndpointContext<FieldNameFor<P>>, AnswerFor<P>>) {
     this.add(path, 'public', handler as Handler<EndpointContext>)
   }
 
@@ -90,20 +97,41 @@ export class Api {
     if (this.paths.includes(path)) throw new Error(`endpoint ${path} registered twice`)
     this.paths.push(path)
     const sandbox = this.sandbox
-    this.app.post(`/api/${path}`, async (req) => {
-      const db = sandbox.db
-      const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+    const declaration = declarationAt(path)
+    const callers = new WeakMap<FastifyRequest, { user: UserRow | null; token: string | null }>()
+    // The caller is known, and refused with its verdict, before the fields are looked at; then the
+    // declaration's fields are checked before the handler runs (a refusal answers 400 naming the field).
+    const preValidation = async (req: FastifyRequest, reply: FastifyReply) => {
       const header = req.headers.token
       const token = typeof header === 'string' && header !== '' ? header : null
       const user = token ? sandbox.userByToken(token) : null
-      const ctx: EndpointContext = { db, sandbox, req, fields: new Fields(body), user, token, check: null }
+      callers.set(req, { user, token })
       if (access !== 'public') {
-        if (!user || !token) return { check: { errcode: VERDICT.signIn }, data: {} }
-        if (user.frozen) return { check: { errcode: VERDICT.frozen }, data: {} }
-        if (!user.phone && access === 'user') return { check: { errcode: VERDICT.noPhone }, data: {} }
-        ctx.check = { errcode: VERDICT.ok, token }
+        const errcode = !user || !token ? VERDICT.signIn : user.frozen ? VERDICT.frozen : !user.phone && access === 'user' ? VERDICT.noPhone : null
+        if (errcode !== null) return reply.send({ check: { errcode }, data: {} })
       }
-      const data = await handler(ctx)
+      if (req.body === undefined || req.body === null) req.body = {}
+    }
+    const options = declaration
+      ? {
+          preValidation,
+          schema: { body: requestSchema(declaration.fields) },
+          schemaErrorFormatter: (errors: Parameters<typeof refusalOf>[0]) => inputError(refusalOf(errors)),
+        }
+      : { preValidation }
+    this.app.post(`/api/${path}`, options, async (req, reply) => {
+      const db = sandbox.db
+      const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+      const { user, token } = callers.get(req) ?? { user: null, token: null }
+      const ctx: EndpointContext = { db, sandbox, req, fields: new Fields(body), user, token, check: null }
+      if (access !== 'public' && token) ctx.check = { errcode: VERDICT.ok, token }
+      let data: unknown
+      try {
+        data = declaration?.writes && user ? await sandbox.writes.once(user.userid, path, body, () => handler(ctx)) : await handler(ctx)
+      } catch (error) {
+        if (error instanceof TooManyWrites) reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))))
+        throw error
+      }
       return ctx.check ? { check: ctx.check, data: data ?? {} } : { data: data ?? {} }
     })
   }
@@ -144,7 +172,7 @@ export interface Page<T> {
  * One page of a list. `num` is the zero-based page number from the request; a page past the end
  * is empty, with the true counters.
  */
-export function paged<T>(fields: Fields, rowcount: number, load: (limit: number, offset: number) => T[], size = PAGE_SIZE): Page<T> {
+export function paged<T>(fields: Fields<'num'>, rowcount: number, load: (limit: number, offset: number) => T[], size = PAGE_SIZE): Page<T> {
   const num = Math.max(0, fields.int('num', 0))
   const pagecount = Math.ceil(rowcount / size)
   const data = num < pagecount ? load(size, num * size) : []

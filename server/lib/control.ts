@@ -5,6 +5,8 @@ import { wechatProfile } from './oauth'
 import { openable } from './rights'
 import { nowText } from '../db/time'
 import type { Sandbox } from './sandbox'
+import { declarations } from './declarations'
+import { openApiDocument, openApiPage } from './openapi'
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -106,7 +108,7 @@ a{color:#1b6f9e}
 app open 我的 → 设置 → 清除缓存 and tap any function (or pull a list down): the app signs in again, as the new
 identity. 设置 → 重新登录 does the same once the app has signed in through the sandbox's WeChat at least once.</p>
 <div class="box"><table><thead><tr><th>Identity</th><th>Employee</th><th>Roles</th><th>Can open</th><th></th></tr></thead><tbody id="rows"></tbody></table></div>
-<p class="muted"><a href="/">Open the app</a> · <a href="/__sandbox/identities">identities as JSON</a> · <a href="/__sandbox/sms">codes as JSON</a></p>
+<p class="muted"><a href="/">Open the app</a> · <a href="/__sandbox/identities">identities as JSON</a> · <a href="/__sandbox/sms">codes as JSON</a> · <a href="/__sandbox/api">the platform API</a> (<a href="/__sandbox/openapi.json">OpenAPI 3.1</a>)</p>
 <script>
 const rows = document.getElementById('rows'), codes = document.getElementById('codes'), status = document.getElementById('status')
 const text = (v) => String(v ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c])
@@ -169,6 +171,12 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox) {
     scope.get('/__sandbox', async (_req, reply) => reply.redirect('/__sandbox/'))
 
     scope.get('/__sandbox/identities', async () => listIdentities(sandbox))
+
+    // The published contract: the endpoint declarations as an OpenAPI document and as a page to browse.
+    const api = openApiDocument(declarations)
+    const apiPage = openApiPage(api)
+    scope.get('/__sandbox/openapi.json', async () => api)
+    scope.get('/__sandbox/api', async (_req, reply) => reply.type('text/html; charset=utf-8').send(apiPage))
 
     scope.get('/__sandbox/sms', async () => sandbox.sms.latest())
 

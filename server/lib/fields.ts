@@ -8,15 +8,19 @@ function wholeNumber(value: unknown): number | null {
  * Request fields as the client sends them: a flat JSON object whose nested values (objects, lists,
  * null) travel as JSON text. Handlers read each field in the form they expect; only fields read
  * with `json` or `list` are parsed back, so a text that merely looks like JSON stays text.
+ * `K` are the names the endpoint's declaration gives its fields: reading any other does not compile.
  */
-export class Fields {
+export class Fields<K extends string = string> {
+  /** Types only: fields read by more names stand in for fields read by fewer, never the other way. */
+  declare private readonly readBy: (name: K) => void
+
   constructor(readonly raw: Record<string, unknown>) {}
 
-  has(name: string): boolean {
+  has(name: K): boolean {
     return Object.hasOwn(this.raw, name) && this.raw[name] !== undefined
   }
 
-  text(name: string, fallback = ''): string {
+  text(name: K, fallback = ''): string {
     const value = this.raw[name]
     if (value === undefined || value === null) return fallback
     if (typeof value === 'string') return value
@@ -25,7 +29,7 @@ export class Fields {
   }
 
   /** An integer, or `fallback` when the field is missing or not a whole number. */
-  int(name: string, fallback: number): number {
+  int(name: K, fallback: number): number {
     return wholeNumber(this.raw[name]) ?? fallback
   }
 
@@ -33,7 +37,7 @@ export class Fields {
    * A nested value sent as JSON text, parsed back; a text that is not JSON is returned as it is.
    * JSON text nested too deep, or hiding a character no field may hold, is refused (400).
    */
-  json(name: string): unknown {
+  json(name: K): unknown {
     const value = this.raw[name]
     if (typeof value !== 'string') return value
     let parsed: unknown
@@ -48,7 +52,7 @@ export class Fields {
   }
 
   /** A list sent as JSON text (or a single value, or a comma-separated text). */
-  list(name: string): unknown[] {
+  list(name: K): unknown[] {
     const value = this.json(name)
     if (Array.isArray(value)) return value
     if (value === undefined || value === null || value === '') return []
@@ -57,7 +61,7 @@ export class Fields {
   }
 
   /** Whole numbers out of `list`, dropping anything else. */
-  ids(name: string): number[] {
+  ids(name: K): number[] {
     return this.list(name)
       .map(wholeNumber)
       .filter((n) => n !== null)

@@ -15,7 +15,7 @@ export interface Reach {
   coalids: number[]
 }
 
-export function reachOf(ctx: SignedInContext): Reach {
+export function reachOf(ctx: SignedInContext<'dep_module_ids'>): Reach {
   const { depids, coalids } = rightsFor(ctx.db, ctx.user, 'Position', ctx.fields.int('dep_module_ids', -1))
   return { depids, coalids }
 }

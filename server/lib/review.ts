@@ -402,7 +402,7 @@ export function withStateNames<R extends object>(db: Db, kind: ReviewKind, rows:
  * A page of the applicant's own records by state ("status" 0 is all). `columns` name the row's
  * fields over the record `r` and its unit `d`; they are fixed text, never taken from a request.
  */
-export function ownRecords<R extends object>(ctx: SignedInContext, kind: ReviewKind, columns: string): Page<R & { status_name: string }> {
+export function ownRecords<R extends object>(ctx: SignedInContext<'status' | 'num'>, kind: ReviewKind, columns: string): Page<R & { status_name: string }> {
   const status = ctx.fields.int('status', 0)
   const where = status === 0 ? 'r.userid = ?' : `r.userid = ? AND r.${facts[kind].state} = ?`
   const params = status === 0 ? [ctx.user.userid] : [ctx.user.userid, status]
@@ -416,7 +416,7 @@ export function ownRecords<R extends object>(ctx: SignedInContext, kind: ReviewK
  * A page of the records with a step of the signed-in reviewer, by that step's state ("status" 3 is
  * all, 0 open, 1 approved, 2 refused), open steps first; each row carries its step's state.
  */
-export function reviewedRecords<R extends object>(ctx: SignedInContext, kind: ReviewKind, columns: string) {
+export function reviewedRecords<R extends object>(ctx: SignedInContext<'status' | 'num'>, kind: ReviewKind, columns: string) {
   const status = ctx.fields.int('status', 3)
   const byStep = [0, 1, 2].includes(status)
   const from = `FROM review_steps s JOIN ${facts[kind].table} r ON r.id = s.subject_id JOIN departments d ON d.depid = r.depid
@@ -434,14 +434,14 @@ export function reviewedRecords<R extends object>(ctx: SignedInContext, kind: Re
 }
 
 /** A decision as the record pages send it. */
-export const decisionOf = (fields: Fields): Decision => ({
+export const decisionOf = (fields: Fields<'cardid' | 'goout_verify_id' | 'verify_status'>): Decision => ({
   cardid: fields.int('cardid', -1),
   stepId: fields.int('goout_verify_id', -1),
   status: fields.int('verify_status', -1),
 })
 
 /** A change of reviewer as the record pages send it. */
-export const replacementOf = (fields: Fields): Replacement => ({
+export const replacementOf = (fields: Fields<'cardid' | 'goout_verify_id' | 'oldUserid' | 'newUserid'>): Replacement => ({
   cardid: fields.int('cardid', -1),
   stepId: fields.int('goout_verify_id', -1),
   oldUserid: fields.int('oldUserid', -1),

@@ -7,6 +7,7 @@ import { Faults } from './faults'
 import { Provider } from './oauth'
 import { PushHub } from './push'
 import { SmsOutbox } from './sms'
+import { WriteGuard, type WriteLimits } from './writes'
 import { settings } from '../settings'
 
 /** How long a platform login token signs its user in; an older one answers "sign in again". */
@@ -20,6 +21,8 @@ export interface SandboxOptions {
   filesDir: string
   initialToken: string
   reset?: boolean
+  /** How writes are taken once and limited per user (the settings' by default). */
+  writeLimits?: Partial<WriteLimits>
 }
 
 /** The state of one running sandbox: its database, files, push channel, faults and OAuth identity. */
@@ -31,6 +34,8 @@ export class Sandbox {
   readonly sms = new SmsOutbox(() => this.db)
   /** The sandbox OAuth's access tokens and codes, each vouching for one openId for a few minutes. */
   readonly provider = new Provider()
+  /** The signed-in users' writes: each identical submission taken once, and each user's rate limited. */
+  readonly writes: WriteGuard
   readonly appid = settings.appid
   readonly jsapiTicket = settings.jsapiTicket
   private readonly initialToken: string
@@ -40,6 +45,7 @@ export class Sandbox {
   constructor(options: SandboxOptions) {
     this.filesDir = options.filesDir
     this.initialToken = options.initialToken
+    this.writes = new WriteGuard({ ...settings.writeLimits, ...options.writeLimits })
     this.db = openDatabase(options.dbPath, { filesDir: options.filesDir, initialToken: options.initialToken, reset: options.reset })
   }
 
@@ -47,6 +53,7 @@ export class Sandbox {
     rebuildDatabase(this.db, { filesDir: this.filesDir, initialToken: this.initialToken })
     this.faults.clear()
     this.provider.clear()
+    this.writes.clear()
     this.oauthOpenId = null
   }
 

@@ -24,15 +24,15 @@ import {
 type DayRow = AnswerAt<'Attendance/getMonthAttendanceList'>['data'][number]
 
 /** The scope sent, when it is a grant of the attendance function the user holds; -1 (none) for any other. */
-const scopeOf = (ctx: SignedInContext) => rightsFor(ctx.db, ctx.user, 'Attendance', ctx.fields.int('dep_module_ids', -1)).scope ?? -1
+const scopeOf = (ctx: SignedInContext<'dep_module_ids'>) => rightsFor(ctx.db, ctx.user, 'Attendance', ctx.fields.int('dep_module_ids', -1)).scope ?? -1
 
 /** Every answer sees the days up to now. */
-function fresh(ctx: SignedInContext) {
+function fresh(ctx: SignedInContext<never>) {
   catchUpAttendance(ctx.db, mineClock.now())
 }
 
 /** A page of an employee's days in a period, with the counters of the whole period; empty without either. */
-function dayPage(ctx: SignedInContext, employee: Employee | null, period: Period | null): AnswerAt<'Attendance/getMonthAttendanceList'> {
+function dayPage(ctx: SignedInContext<'num'>, employee: Employee | null, period: Period | null): AnswerAt<'Attendance/getMonthAttendanceList'> {
   const { db } = ctx
   const total = employee && period ? countOf(db, 'SELECT COUNT(*) AS n FROM att_days WHERE employee_id = ? AND riqi BETWEEN ? AND ?', employee.id, period.start, period.end) : 0
   const answer = paged(ctx.fields, total, (limit, offset) =>
@@ -50,7 +50,7 @@ function dayPage(ctx: SignedInContext, employee: Employee | null, period: Period
 }
 
 /** The period of a month label ("2024年05月") by the caller's setting, or null for a label that is none. */
-function periodOfLabel(ctx: SignedInContext, label: string): Period | null {
+function periodOfLabel(ctx: SignedInContext<never>, label: string): Period | null {
   const month = monthOf(label)
   return month ? periodOf(settingOf(ctx.db, ctx.user.userid), month.year, month.month) : null
 }

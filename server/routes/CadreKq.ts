@@ -9,16 +9,16 @@ type CadreDayRow = AnswerAt<'CadreKq/getCadreKqList'>['list']['data']['list'][nu
 type PictureRow = AnswerAt<'CadreKq/getGbXkqImgDetail'>[number]
 
 /** The scope sent, when it is a grant of the cadre attendance function the user holds; -1 (none) for any other. */
-const scopeOf = (ctx: SignedInContext) => rightsFor(ctx.db, ctx.user, 'CadreKq', ctx.fields.int('dep_module_ids', -1)).scope ?? -1
+const scopeOf = (ctx: SignedInContext<'dep_module_ids'>) => rightsFor(ctx.db, ctx.user, 'CadreKq', ctx.fields.int('dep_module_ids', -1)).scope ?? -1
 const isTime = (text: string) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)
 const none = { kq: 0, sq: 0, xg: 0 }
 
 /** A cadre's counters counts only the days they went down; other people have no cadre attendance. */
-const cadreCounters = (ctx: SignedInContext, employee: Employee, period: Period) =>
+const cadreCounters = (ctx: SignedInContext<never>, employee: Employee, period: Period) =>
   employee.gbjb !== '' ? countersOf(ctx.db, employee.id, period, true) : none
 
 /** The pictures answered are drawn once, when first asked for. */
-function drawn(ctx: SignedInContext, employee: Employee, pictures: PictureRow[]): PictureRow[] {
+function drawn(ctx: SignedInContext<never>, employee: Employee, pictures: PictureRow[]): PictureRow[] {
   for (const p of pictures) ensurePicture(ctx.sandbox.filesDir, { ...p, xingm: employee.xingm, bianh: employee.bianh, dwmc: employee.dwmc })
   return pictures
 }

@@ -8,13 +8,13 @@ import { collectorLot, openingMonth, uncollected } from '../lib/supplies'
 import { eventGroups } from './Wshandler'
 
 /** The signed-in user's call with the fields a page sends when it opens. */
-const opening = (ctx: SignedInContext, fields: Record<string, unknown>): SignedInContext => ({ ...ctx, fields: new Fields(fields) })
+const opening = (ctx: SignedInContext<never>, fields: Record<string, unknown>): SignedInContext => ({ ...ctx, fields: new Fields(fields) })
 
 /**
  * The scope the module menu hands the entry whose badge this is, or null when the user's menu has
  * no such entry: read from the user's menu itself.
  */
-function entryScope(ctx: SignedInContext, corner: string): number | null {
+function entryScope(ctx: SignedInContext<never>, corner: string): number | null {
   const funcIds = ctx.db
     .prepare<[string], { func_id: number }>('SELECT DISTINCT func_id FROM func_modules WHERE corner_request_url = ? ORDER BY func_id')
     .all(corner)
@@ -29,7 +29,7 @@ function entryScope(ctx: SignedInContext, corner: string): number | null {
  * A review list as its page opens it for the user: a reviewer's list pends on the steps waiting for
  * them ("待审批"), an applicant's on their records still under review ("审批中").
  */
-function pendingReviews(ctx: SignedInContext, kind: ReviewKind): number {
+function pendingReviews(ctx: SignedInContext<never>, kind: ReviewKind): number {
   const list = isReviewer(ctx.user)
     ? reviewedRecords(opening(ctx, { status: STEP.open }), kind, 'r.id')
     : ownRecords(opening(ctx, { status: STATE.reviewing }), kind, 'r.id')
@@ -37,7 +37,7 @@ function pendingReviews(ctx: SignedInContext, kind: ReviewKind): number {
 }
 
 /** The alarm list as it opens: today's alarms of every device and point, one row a point. */
-function pendingAlarms(ctx: SignedInContext, corner: string): number {
+function pendingAlarms(ctx: SignedInContext<never>, corner: string): number {
   const scope = entryScope(ctx, corner)
   if (scope === null) return 0
   const today = nowText().slice(0, 10)
@@ -49,7 +49,7 @@ function pendingAlarms(ctx: SignedInContext, corner: string): number {
  * The collector's page as it opens: the lot of the user's first department record (the home one) in
  * the latest month with supplies; its materials pend until it is collected.
  */
-function pendingCollection(ctx: SignedInContext, corner: string): number {
+function pendingCollection(ctx: SignedInContext<never>, corner: string): number {
   const home = homeRecord(ctx.db, ctx.user)
   if (!home || entryScope(ctx, corner) === null) return 0
   const month = openingMonth(ctx.db, home.depid, nowText().slice(0, 7))
@@ -57,7 +57,7 @@ function pendingCollection(ctx: SignedInContext, corner: string): number {
 }
 
 /** The badge count of each module-menu entry that has one (its corner_request_url). */
-const corners: Record<string, (ctx: SignedInContext, corner: string) => number> = {
+const corners: Record<string, (ctx: SignedInContext<never>, corner: string) => number> = {
   'Corner/getGooutCardNum': (ctx) => pendingReviews(ctx, 'card'),
   'Corner/getSingleProjectNum': (ctx) => pendingReviews(ctx, 'project'),
   'Corner/getWsWarningNum': pendingAlarms,

@@ -1,5 +1,6 @@
 import type { table } from '@/apis/gooutCard'
 import type { AnswerOf } from '@/common/lib/request/endpoint'
+import type { FieldNameAt } from '../../src/apis/catalogue'
 import { countOf, type Db } from '../db'
 import { controller, fail, ok, paged, type SignedInContext } from '../lib/api'
 import type { Fields } from '../lib/fields'
@@ -80,7 +81,7 @@ function goods(db: Db, cardId: number) {
 }
 
 /** The card with its lines and steps, or the refusal the user gets instead. */
-export function cardDetail(ctx: SignedInContext, id: number): Answer<'getGooutCardDetailById'> {
+export function cardDetail(ctx: SignedInContext<never>, id: number): Answer<'getGooutCardDetailById'> {
   const record = subject(ctx.db, 'card', id)
   if (!record) return fail('该出门证不存在')
   if (!maySee(ctx.db, 'card', record, ctx.user)) return fail('您无权查看该出门证')
@@ -101,7 +102,7 @@ export function cardDetail(ctx: SignedInContext, id: number): Answer<'getGooutCa
 }
 
 /** A list of entries sent as JSON text, each entry with every one of `keys` a non-empty text. */
-function lines<K extends string>(fields: Fields, name: string, keys: readonly K[]): Record<K, string>[] | null {
+function lines<N extends string, K extends string>(fields: Fields<N>, name: N, keys: readonly K[]): Record<K, string>[] | null {
   const value = fields.json(name)
   if (!Array.isArray(value) || value.length === 0) return null
   const out: Record<K, string>[] = []
@@ -120,13 +121,13 @@ function lines<K extends string>(fields: Fields, name: string, keys: readonly K[
 }
 
 /** The chain as sent: whole user ids, or null when anything else is in it. */
-function chainIds(fields: Fields): number[] | null {
+function chainIds(fields: Fields<'userData'>): number[] | null {
   const list = fields.list('userData')
   const ids = fields.ids('userData')
   return list.length > 0 && ids.length === list.length ? ids : null
 }
 
-function addCard(ctx: SignedInContext) {
+function addCard(ctx: SignedInContext<FieldNameAt<'GooutCard/addGooutCard'>>) {
   const { db, fields, user } = ctx
   const username = fields.text('username')
   if (username === '') return fail('请输入申请人姓名')
@@ -173,18 +174,18 @@ function cardUnitRule(db: Db) {
   }
 }
 
-const decision = (ctx: SignedInContext) => decide(ctx.db, ctx.sandbox, 'card', ctx.user, decisionOf(ctx.fields))
+const decision = (ctx: SignedInContext<'cardid' | 'goout_verify_id' | 'verify_status'>) => decide(ctx.db, ctx.sandbox, 'card', ctx.user, decisionOf(ctx.fields))
 
 /**
  * The units whose cards the management list shows for one of the user's departments: those it
  * oversees, for someone who manages the cards of that department; none for anyone else.
  */
-function managedBy(ctx: SignedInContext, depid: number): number[] {
+function managedBy(ctx: SignedInContext<never>, depid: number): number[] {
   return overseenBy(ctx.db, ctx.user, 'card').includes(depid) ? overseenDepids(ctx.db, depid) : []
 }
 
 /** The first day and last day of the management list, "YYYY-MM-DD"; an unreadable date is no bound. */
-function dayBound(fields: Fields, name: string): string | null {
+function dayBound<N extends string>(fields: Fields<N>, name: N): string | null {
   const day = fields.text(name).trim()
   return /^\d{4}-\d{2}-\d{2}$/.test(day) ? day : null
 }

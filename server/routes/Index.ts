@@ -7,7 +7,7 @@ type FuncEntry = Pick<HeldFunc, 'id' | 'func_name' | 'type' | 'full_func_pic'>
 
 const entry = ({ id, func_name, type, full_func_pic }: HeldFunc): FuncEntry => ({ id, func_name, type, full_func_pic })
 
-const grantOf = (ctx: SignedInContext, funcId: number) => funcGrant(ctx.db, ctx.user, funcId)
+const grantOf = (ctx: SignedInContext<never>, funcId: number) => funcGrant(ctx.db, ctx.user, funcId)
 
 /** Index group: the home screen's functions, the module menus, the user's department records and the push id. */
 export default controller('Index', (api) => {

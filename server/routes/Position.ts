@@ -49,7 +49,7 @@ const minutesDown = 'CAST(ROUND((julianday(t.stime) - julianday(t.xtime)) * 8640
 const inList = 'IN (SELECT value FROM json_each(?))'
 
 /** The employee with this staff number, when the caller's scope reaches their department. */
-function personOf(ctx: SignedInContext, reach: Reach, number: string): PersonRow | null {
+function personOf(ctx: SignedInContext<never>, reach: Reach, number: string): PersonRow | null {
   return (
     ctx.db
       .prepare<[string, string], PersonRow>(
@@ -61,7 +61,7 @@ function personOf(ctx: SignedInContext, reach: Reach, number: string): PersonRow
 }
 
 /** The day range of a trip query; null when either end is not a day. A start after the end is kept (and finds nothing). */
-function rangeOf(ctx: SignedInContext): { from: string; to: string } | null {
+function rangeOf(ctx: SignedInContext<'startDate' | 'endDate'>): { from: string; to: string } | null {
   const from = dayField(ctx.fields.text('startDate').trim())
   const to = dayField(ctx.fields.text('endDate').trim())
   return from && to ? { from, to } : null
@@ -295,7 +295,7 @@ export default controller('Position', (api) => {
   }))
 })
 
-function areaNames(ctx: SignedInContext): Map<number, string> {
+function areaNames(ctx: SignedInContext<never>): Map<number, string> {
   return new Map(ctx.db.prepare<[], { areaid: number; name: string }>('SELECT areaid, name FROM pos_areas').all().map((a) => [a.areaid, a.name]))
 }
 

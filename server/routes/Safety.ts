@@ -63,7 +63,7 @@ function reportOf(db: Db, employeeId: number | null, date: string): { id: number
 }
 
 /** A department the user's safety records reach, from the request field `name`; null when it is none of theirs. */
-function reachedDepartment(ctx: SignedInContext, name: string): number | null {
+function reachedDepartment<N extends string>(ctx: SignedInContext<N>, name: N): number | null {
   const depid = ctx.fields.int(name, -1)
   return reachedDepids(ctx.db, ctx.user, 'Safety').includes(depid) ? depid : null
 }

@@ -71,7 +71,7 @@ export function appliesUnitRule(db: Db, depid: number): boolean {
 }
 
 /** The project with its steps, or the refusal the user gets instead. */
-export function projectDetail(ctx: SignedInContext, id: number): Answer<'getSPDetailById'> {
+export function projectDetail(ctx: SignedInContext<never>, id: number): Answer<'getSPDetailById'> {
   const record = subject(ctx.db, 'project', id)
   if (!record) return fail('该单项工程不存在')
   if (!maySee(ctx.db, 'project', record, ctx.user)) return fail('您无权查看该单项工程')
@@ -94,7 +94,7 @@ function projectUnitRule(db: Db) {
   }
 }
 
-const decision = (ctx: SignedInContext) => decide(ctx.db, ctx.sandbox, 'project', ctx.user, decisionOf(ctx.fields))
+const decision = (ctx: SignedInContext<'cardid' | 'goout_verify_id' | 'verify_status'>) => decide(ctx.db, ctx.sandbox, 'project', ctx.user, decisionOf(ctx.fields))
 
 /** SingleProject group: the project lists, the review and the change of reviewer. */
 export default controller('SingleProject', (api) => {

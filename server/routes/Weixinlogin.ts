@@ -3,7 +3,7 @@ import { controller, fail, ok, VERDICT, type EndpointContext, type UserRow } fro
 const MOBILE = /^1[3-9]\d{9}$/
 
 /** Signs the user in: a fresh token and the verdict that fits the account. */
-function signIn(ctx: EndpointContext, user: UserRow) {
+function signIn(ctx: EndpointContext<never>, user: UserRow) {
   if (user.frozen) {
     ctx.check = { errcode: VERDICT.frozen }
     return {}

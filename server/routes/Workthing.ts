@@ -11,7 +11,7 @@ const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 /** The calendar month of the server's clock, "YYYY-MM". */
 const thisMonth = () => nowText().slice(0, 7)
 
-function monthOf(ctx: SignedInContext): string | null {
+function monthOf(ctx: SignedInContext<'month'>): string | null {
   const month = ctx.fields.text('month').trim()
   return MONTH.test(month) ? month : null
 }
@@ -20,16 +20,16 @@ function monthOf(ctx: SignedInContext): string | null {
  * Departments whose supplies the user may see: those their records for the supplies reach (a
  * supplies manager's reach every department).
  */
-const visibleDepids = (ctx: SignedInContext) => reachedDepids(ctx.db, ctx.user, 'Workthing')
+const visibleDepids = (ctx: SignedInContext<never>) => reachedDepids(ctx.db, ctx.user, 'Workthing')
 
-const mayView = (ctx: SignedInContext, depid: number) => visibleDepids(ctx).includes(depid)
+const mayView = (ctx: SignedInContext<never>, depid: number) => visibleDepids(ctx).includes(depid)
 
 /**
  * The department a page is about: the one named by "employeedepname" (a manager's drill-down sends
  * their own "dep_id" with the row's department name), else the one of "dep_id"; null when the user
  * may not see it.
  */
-function targetDepartment(ctx: SignedInContext): DepartmentRow | null {
+function targetDepartment(ctx: SignedInContext<'employeedepname' | 'dep_id'>): DepartmentRow | null {
   const name = ctx.fields.text('employeedepname').trim()
   const dep = name ? departmentByName(ctx.db, name) : departmentById(ctx.db, ctx.fields.int('dep_id', -1))
   return dep && mayView(ctx, dep.depid) ? dep : null
@@ -66,7 +66,7 @@ interface DepStatRow {
 }
 
 /** Departments the user may see that have supplies in the month, optionally filtered by a part of their name. */
-function statDepartments(ctx: SignedInContext, month: string): DepStatRow[] {
+function statDepartments(ctx: SignedInContext<'employeedepname'>, month: string): DepStatRow[] {
   const filter = ctx.fields.text('employeedepname').trim()
   return ctx.db
     .prepare<[{ month: string; filter: string; visible: string }], DepStatRow>(

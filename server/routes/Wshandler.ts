@@ -34,12 +34,12 @@ const ALL_DEVICES = '全部'
  * otherwise, and then every list is empty. The department fields the client merges into the call
  * are not trusted for this.
  */
-function mineOf(ctx: SignedInContext): number | null {
+function mineOf(ctx: SignedInContext<'dep_module_ids'>): number | null {
   const rights = rightsFor(ctx.db, ctx.user, 'Wshandler', ctx.fields.int('dep_module_ids', -1))
   return rights.scope === null ? null : (rights.coalids[0] ?? null)
 }
 
-function pointsOf(ctx: SignedInContext, coalid: number, devname = '', detectorid = ''): PointRow[] {
+function pointsOf(ctx: SignedInContext<never>, coalid: number, devname = '', detectorid = ''): PointRow[] {
   return ctx.db
     .prepare<[number, string, string, string, string], PointRow>(
       `SELECT ws_points.*, ws_devices.dev_name FROM ws_points JOIN ws_devices ON ws_devices.dev_id = ws_points.dev_id
@@ -55,10 +55,10 @@ function stateCodes(filter: string): Set<number> | null {
   return new Set(filter.split(',').map((s) => (/^\s*\d+\s*$/.test(s) ? Number(s) : NaN)))
 }
 
-const emptyPage = (ctx: SignedInContext) => paged(ctx.fields, 0, () => [])
+const emptyPage = (ctx: SignedInContext<'num'>) => paged(ctx.fields, 0, () => [])
 
 /** The alarms or faults of the mine's points between two days, grouped by point, newest first. */
-export function eventGroups(ctx: SignedInContext, kind: EventKind) {
+export function eventGroups(ctx: SignedInContext<'dep_module_ids' | 'startDate' | 'endDate' | 'devname' | 'position' | 'num'>, kind: EventKind) {
   const coalid = mineOf(ctx)
   const first = parseMinute(ctx.fields.text('startDate').slice(0, 10))
   const last = parseMinute(ctx.fields.text('endDate').slice(0, 10))

@@ -1,10 +1,13 @@
 /** Attendance and cadre attendance, scoped by the first department of the page's scope. */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { id, list, num, obj, opt, page, result, text } from '@/common/lib/request/shape'
+import { id, input, list, num, obj, opt, page, result, text } from '@/common/lib/request/shape'
 import { first, firstPaged, pageFields, scopeFields } from './scopes'
 
 /** An employee as the attendance cards show them. */
+/** A period rule's start or end value as typed (also its inputs' maxlength). */
+export const ruleValue = input(20, { blank: true })
+
 export const attendanceEmployee = obj({ employeenum: text, employeename: text, employeedepname: text, depid: opt(id) })
 
 /** One day of an employee's attendance: shift, minutes worked, kind, times down and up. */
@@ -40,7 +43,8 @@ export const table = {
   }),
   getAttBaseList: endpoint('Attendance/getAttBaseList', { answer: obj({ data: list(periodRule) }) }),
   setAttendance: endpoint('Attendance/setAttendance', {
-    fields: { attendid: id, startvalue: text, endvalue: text },
+    writes: true,
+    fields: { attendid: id, startvalue: ruleValue, endvalue: ruleValue },
     answer: result(),
   }),
   /** The current period and its counters. */

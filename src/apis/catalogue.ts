@@ -58,6 +58,8 @@ export interface CatalogueEntry {
   /** The department scope it runs, or the name of its own handler. */
   interceptor?: ScopeName | string
   paged?: true
+  /** Stores what the user submits. */
+  writes?: true
   fields: Shape
   answer: Shape
 }
@@ -73,6 +75,7 @@ export const catalogue: readonly CatalogueEntry[] = Object.freeze(
         ...(d.marker ? { marker: d.marker } : {}),
         ...(d.scope || d.interceptor ? { interceptor: d.scope ?? d.interceptor?.name } : {}),
         ...(d.paged ? { paged: d.paged } : {}),
+        ...(d.writes ? { writes: d.writes } : {}),
         fields: d.fields,
         answer: d.answer,
       }),
@@ -95,3 +98,6 @@ type DeclarationAt<P extends string> = Extract<Declared, { path: P }>
 export type AnswerAt<P extends EndpointPath> = AnswerOf<DeclarationAt<P>>
 /** The request fields of the endpoint at a path. */
 export type FieldsAt<P extends EndpointPath> = FieldsOf<DeclarationAt<P>>
+type FieldNamesOf<E> = E extends EndpointDeclaration<string, infer F, infer _A> ? keyof F & string : never
+/** The names of the request fields the endpoint at a path declares (none: `never`). */
+export type FieldNameAt<P extends EndpointPath> = FieldNamesOf<DeclarationAt<P>>

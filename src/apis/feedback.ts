@@ -1,16 +1,19 @@
 /** Feedback to the operators. */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { id, list, num, obj, opt, page, result, text } from '@/common/lib/request/shape'
+import { id, input, list, num, obj, opt, page, result, text } from '@/common/lib/request/shape'
 import { pageFields } from './scopes'
 
 const post = { userpic: text, nickname: text, create_time: text, content: text }
+/** What a user types as feedback or a reply (also its input's maxlength). */
+export const feedbackText = input(500)
+
 export const feedbackItem = obj({ id, ...post, reply_status: id })
 
 export const table = {
   getFeedbackList: endpoint('AppFeedback/getFeedbackList', { paged: true, fields: pageFields, answer: page(feedbackItem) }),
-  addFeedback: endpoint('AppFeedback/addFeedback', { fields: { content: text }, answer: result({ id: opt(num) }) }),
-  addTopicReply: endpoint('AppFeedback/addTopicReply', { fields: { id, content: text }, answer: result() }),
+  addFeedback: endpoint('AppFeedback/addFeedback', { writes: true, fields: { content: feedbackText }, answer: result({ id: opt(num) }) }),
+  addTopicReply: endpoint('AppFeedback/addTopicReply', { writes: true, fields: { id, content: feedbackText }, answer: result() }),
   /** A topic and its replies; an empty detail when the topic is not the user's. */
   getReplyDetailByTopicId: endpoint('AppFeedback/getReplyDetailByTopicId', {
     fields: { id },

@@ -1,11 +1,14 @@
 /** Exit cards: application, review, records and management. */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { bool, dict, either, id, list, num, obj, opt, page, result, text, type Infer } from '@/common/lib/request/shape'
+import { bool, dict, either, id, input, list, num, obj, opt, page, result, text, upTo, type Infer } from '@/common/lib/request/shape'
 import { candidate, cardid, changeRecord, decision, departmentList, goodsRow, listFields, matter, ownStep, replacement, reviewStep, signedStep, stateTab } from './reviewShapes'
 import { first, pageFields, scopeFields } from './scopes'
 
 /** A card type: `limit_num` is the most reviewers one unit may have in a chain, 0 for no limit. */
+/** The applicant's name as typed on the form (also its input's maxlength). */
+export const applicantName = input(50)
+
 export const cardType = obj({ id, equip_name: text, limit_num: num })
 
 /** A row of the card lists; the reviewer's lists add the state of the reviewer's own step. */
@@ -62,17 +65,17 @@ export const table = {
   getVerifyUser: endpoint('GooutCard/getVerifyUser', { fields: { dep_id: id }, answer: dict(list(candidate)) }),
   /** "content" and "goods" are JSON texts of their lists; "userData" the chain's user ids in chain order. */
   addGooutCard: endpoint('GooutCard/addGooutCard', {
-    changes: true,
-    fields: { limit_num: limit, equip_type_id: id, username: text, content: text, goods: text, userData: list(num), dep_id: id },
+    writes: true,
+    fields: { limit_num: limit, equip_type_id: id, username: applicantName, content: upTo(20000), goods: upTo(20000), userData: list(num), dep_id: id },
     answer: result(),
   }),
   getDepListByCoalid: endpoint('GooutCard/getDepListByCoalid', { fields: { coalid: opt(id) }, answer: departmentList }),
   /** The card, or a refusal when it does not exist or is not the user's to see. */
   getGooutCardDetailById: endpoint('GooutCard/getGooutCardDetailById', { fields: cardid, answer: either(cardDetail, result()) }),
-  editVerifyStatusByDepid: endpoint('GooutCard/editVerifyStatusByDepid', { changes: true, fields: decision, answer: result() }),
+  editVerifyStatusByDepid: endpoint('GooutCard/editVerifyStatusByDepid', { writes: true, fields: decision, answer: result() }),
   /** The state of the signed-in user's step on a card; null when they have none. */
   getStatusFromUserid: endpoint('GooutCard/getStatusFromUserid', { fields: cardid, answer: ownStep }),
-  editVerifyStatusByUserid: endpoint('GooutCard/editVerifyStatusByUserid', { changes: true, fields: decision, answer: result() }),
+  editVerifyStatusByUserid: endpoint('GooutCard/editVerifyStatusByUserid', { writes: true, fields: decision, answer: result() }),
   getGooutStatusList: endpoint('GooutCard/getGooutStatusList', { answer: list(stateTab) }),
   getGooutCardList: endpoint('GooutCard/getGooutCardList', { paged: true, fields: listFields, answer: page(cardRow) }),
   /** The printable form; refused unless the card is approved and not yet used. */
@@ -90,7 +93,7 @@ export const table = {
   /** Replacement candidates by group title. */
   getSelectedVerifyUser: endpoint('GooutCard/getSelectedVerifyUser', { fields: cardid, answer: dict(list(candidate)) }),
   changeVerifyUser: endpoint('GooutCard/changeVerifyUser', {
-    changes: true,
+    writes: true,
     fields: replacement,
     answer: result(),
   }),
@@ -102,7 +105,7 @@ export const table = {
     answer: page(cardRow),
   }),
   /** Marks an approved card as used: "userid" is the card's applicant. */
-  setUsed: endpoint('GooutCard/setUsed', { changes: true, fields: { userid: id, id }, answer: result() }),
+  setUsed: endpoint('GooutCard/setUsed', { writes: true, fields: { userid: id, id }, answer: result() }),
 }
 
 export const GooutCard = ApiFactory(table)

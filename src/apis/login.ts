@@ -2,7 +2,7 @@
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
 import type { Interceptors, RequestOptions } from '@/common/lib/request/Request'
-import { either, id, num, obj, opt, result, text } from '@/common/lib/request/shape'
+import { either, id, input, num, obj, opt, result, text, upTo } from '@/common/lib/request/shape'
 import { getClientId } from '@/platform'
 
 /** How long a registration waits for a push client id that is not there yet. */
@@ -40,11 +40,11 @@ const signedIn = either(obj({ userid: opt(id), nickname: opt(text) }), result())
 export const table = {
   /** Signs in with the code of a WeChat authorization (pages served in WeChat's browser). */
   wxlogin: endpoint('Weixinlogin/wxlogin', { fields: { code: text }, answer: signedIn }),
-  bindPhone: endpoint('Weixinlogin/bindPhone', { fields: { phone: text, code: text }, answer: result() }),
+  bindPhone: endpoint('Weixinlogin/bindPhone', { fields: { phone: input(20, { blank: true }), code: input(10, { blank: true }) }, answer: result() }),
   /** The code goes out by SMS; a platform may also answer it ("smsvalidcode"), the sandbox does not. */
-  sendCode: endpoint('Weixinlogin/sendCode', { fields: { phone: text }, answer: result({ smsvalidcode: opt(either(text, num)) }) }),
+  sendCode: endpoint('Weixinlogin/sendCode', { fields: { phone: input(20, { blank: true }) }, answer: result({ smsvalidcode: opt(either(text, num)) }) }),
   appLogin: endpoint('Weixinlogin/appLogin', { fields: appSignIn, answer: signedIn }),
-  addUserCid: endpoint('Index/addUserCid', { interceptor: pushClientId, fields: { cid: opt(text) }, answer: obj({ cid: opt(text) }) }),
+  addUserCid: endpoint('Index/addUserCid', { writes: true, interceptor: pushClientId, fields: { cid: opt(upTo(100)) }, answer: obj({ cid: opt(text) }) }),
 }
 
 export const Login = ApiFactory(table)

@@ -20,13 +20,13 @@ export const noticeDetail = obj({
 export const table = {
   /** The number of unread notices. */
   getNoticeNum: endpoint('Noticemanage/getNoticeNum', { answer: num }),
-  setAllReadSign: endpoint('Noticemanage/setAllReadSign', { changes: true, answer: result() }),
+  setAllReadSign: endpoint('Noticemanage/setAllReadSign', { writes: true, answer: result() }),
   getMessageList: endpoint('Noticemanage/getMessageList', { paged: true, fields: pageFields, answer: page(noticeItem) }),
   /** One notice by `msgid`, or several when it holds a list. */
-  delNotice: endpoint('Noticemanage/delNotice', { changes: true, fields: { msgid: either(id, list(id)) }, answer: result({ count: opt(num) }) }),
-  /** The notice, or an operation result of 0 when it does not exist (any more). */
+  delNotice: endpoint('Noticemanage/delNotice', { writes: true, fields: { msgid: either(id, list(id)) }, answer: result({ count: opt(num) }) }),
+  /** The notice, or an operation result of 0 when it does not exist (any more); reading it marks it read. */
   getNoticeDetail: endpoint('Noticemanage/noticeDetail', { changes: true, fields: { msgid: opt(id), id: opt(id) }, answer: either(noticeDetail, result()) }),
-  emptyNotice: endpoint('Noticemanage/emptyNotice', { changes: true, answer: result() }),
+  emptyNotice: endpoint('Noticemanage/emptyNotice', { writes: true, answer: result() }),
 }
 
 export const Notice = ApiFactory(table)

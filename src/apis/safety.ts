@@ -49,6 +49,7 @@ export const table = {
   /** Today's saved answers of the user, by question id; empty when nothing was reported. */
   getUserQuestionResult: endpoint('Safety/getUserQuestionResult', { fields: { user_dep_id: id }, answer: dict(savedAnswer) }),
   submitQuestion: endpoint('Safety/submitQuestion', {
+    writes: true,
     fields: { dep_id: id, user_dep_id: id, data: list(answerRow) },
     answer: result(),
   }),

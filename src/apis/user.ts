@@ -20,7 +20,7 @@ export const table = {
   getUserInfo: endpoint('User/getUserInfo', { answer: profile }),
   getUserInfoByUserid: endpoint('User/getUserInfoByUserid', { fields: { userid: opt(id) }, answer: profile }),
   /** Takes the WeChat profile of a fresh authorization code. */
-  updateWXUserDetail: endpoint('User/updateWXUserDetail', { fields: { code: text }, answer: obj({ updated: opt(num) }) }),
+  updateWXUserDetail: endpoint('User/updateWXUserDetail', { writes: true, fields: { code: text }, answer: obj({ updated: opt(num) }) }),
 }
 
 export const User = ApiFactory(table)

@@ -1,11 +1,15 @@
 /** Work supplies (劳保): receipts per employee, collections per department, the managers' figures. */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { either, id, list, num, obj, opt, result, text } from '@/common/lib/request/shape'
+import { either, id, input, list, num, obj, opt, result, text } from '@/common/lib/request/shape'
 
 /** The month of a distribution, "YYYY-MM". */
 const month = text
 const department = { dep_id: id, employeedepname: text }
+
+/** The name and department searches of the supplies lists (also their inputs' maxlength). */
+export const staffNameSearch = input(20, { blank: true })
+export const departmentSearch = input(50, { blank: true })
 
 export const employeeRow = obj({ employeename: text, receive_status: id, new_receive_time: text, user_dep_id: id })
 export const materialRow = obj({ material_name: text, number: num })
@@ -26,7 +30,7 @@ export const table = {
   }),
   /** The department's employees with supplies in the month; `status` "" for all, 1 received, 0 not. */
   employeeList: endpoint('Workthing/employeeList', {
-    fields: { ...department, month, username: text, status: either(num, text) },
+    fields: { ...department, month, username: staffNameSearch, status: either(num, text) },
     answer: obj({ data: list(employeeRow) }),
   }),
   /** An employee's supplies of the month: `status` 1 received, 0 not yet, anything else none due. */
@@ -34,7 +38,7 @@ export const table = {
     fields: { user_dep_id: id, month },
     answer: obj({ status: num, sum: num, data: list(materialRow) }),
   }),
-  commitReceive: endpoint('Workthing/commitReceive', { changes: true, fields: { user_dep_id: id, month }, answer: result() }),
+  commitReceive: endpoint('Workthing/commitReceive', { writes: true, fields: { user_dep_id: id, month }, answer: result() }),
   /** The department's totals per material and whether its collector has fetched them. */
   getCollectorMaterialList: endpoint('Workthing/getCollectorMaterialList', {
     fields: { ...department, month },
@@ -45,18 +49,18 @@ export const table = {
     }),
   }),
   collectorCommitMaterial: endpoint('Workthing/collectorCommitMaterial', {
-    changes: true,
+    writes: true,
     fields: { user_dep_id: id, month, ...department },
     answer: result(),
   }),
   /** Handing-out figures per department; `employeedepname` filters by name and may be empty. */
   getManagerProvideStatistics: endpoint('Workthing/getManagerProvideStatistics', {
-    fields: { ...department, month },
+    fields: { ...department, employeedepname: departmentSearch, month },
     answer: list(provideRow),
   }),
   /** Collection state per department; `status` 0 for all, 2 collected, 1 not yet. */
   getManagerReceiveStatistics: endpoint('Workthing/getManagerReceiveStatistics', {
-    fields: { ...department, month, status: num },
+    fields: { ...department, employeedepname: departmentSearch, month, status: num },
     answer: list(receiveRow),
   }),
 }

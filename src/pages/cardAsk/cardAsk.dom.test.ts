@@ -13,7 +13,7 @@ const api = vi.hoisted(() => ({
 }))
 
 vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
-vi.mock('@/apis/gooutCard', () => ({ getTypeList: api.getTypeList }))
+vi.mock('@/apis/gooutCard', async (original) => ({ ...(await original<object>()), getTypeList: api.getTypeList }))
 vi.mock('@/apis/user', () => ({ getUserInfoByUserid: api.getUserInfoByUserid }))
 vi.mock('@/common/lib/webchat', () => ({ showToast: api.showToast }))
 vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined, ModuleRoute: {} }))

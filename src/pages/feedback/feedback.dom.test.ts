@@ -15,7 +15,8 @@ const api = vi.hoisted(() => ({
 }))
 
 vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
-vi.mock('@/apis/feedback', () => ({
+vi.mock('@/apis/feedback', async (original) => ({
+  ...(await original<object>()),
   getFeedbackList: api.getFeedbackList,
   addFeedback: api.addFeedback,
   getReplyDetailByTopicId: api.getReplyDetailByTopicId,

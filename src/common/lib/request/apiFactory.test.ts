@@ -94,11 +94,12 @@ describe('ApiFactory', () => {
   })
 })
 
-describe('endpoints declared as changing their group', () => {
+describe('endpoints that write or change their group', () => {
   const cards = ApiFactory({
-    decide: endpoint('GooutCard/editVerifyStatusByUserid', { changes: true, answer: result() }),
+    decide: endpoint('GooutCard/editVerifyStatusByUserid', { writes: true, answer: result() }),
     list: endpoint('GooutCard/getGooutCardList', { paged: true }),
   })
+  // a read that changes what the group's lists show (as reading a notice marks it read)
   const supplies = ApiFactory({ confirm: endpoint('Workthing/commitReceive', { changes: true, answer: result() }) })
 
   it('count their group once the call has settled, before the caller goes on, answered, refused or failed; reads count nothing', async () => {

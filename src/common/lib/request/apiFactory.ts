@@ -74,7 +74,7 @@ function describe(name: string, spec: EndpointSpec): Built {
       addInterceptors: spec.interceptor ?? scoping,
       base: { url: spec.path, header: {}, data: { ...spec.data } },
       config: {},
-      changes: spec.changes ? groupOf(spec.path) : undefined,
+      changes: spec.writes || spec.changes ? groupOf(spec.path) : undefined,
     }
   }
   if (typeof spec === 'string') {

@@ -25,7 +25,13 @@ export interface EndpointDeclaration<P extends string = string, F extends FieldS
   readonly marker?: Marker
   /** Answers pages of a paged list (request key "num"). */
   readonly paged?: true
-  /** Changes what its group's lists show (a decision, a confirmation, a notice read): see `changes.ts`. */
+  /**
+   * Stores what the user submits (a card, a decision, a confirmation): its group's lists are stale
+   * once it has settled (see `changes.ts`), and the sandbox takes an identical submission once and
+   * limits each user's rate.
+   */
+  readonly writes?: true
+  /** Changes what its group's lists show without being a submission (reading a notice marks it read). */
   readonly changes?: true
   /** A handler of its own on the call's chains, instead of a department scope. */
   readonly interceptor?: (interceptor: Interceptors) => void
@@ -40,6 +46,7 @@ export interface EndpointOptions<F extends FieldShapes, A extends Shape> {
   marker?: Marker
   paged?: true
   changes?: true
+  writes?: true
   interceptor?: (interceptor: Interceptors) => void
   data?: Record<string, unknown>
 }

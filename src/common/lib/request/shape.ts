@@ -6,7 +6,7 @@
  */
 
 export type Shape =
-  | { readonly kind: 'text' }
+  | { readonly kind: 'text'; readonly max?: number; readonly filled?: true }
   | { readonly kind: 'number' }
   | { readonly kind: 'id' }
   | { readonly kind: 'bool' }
@@ -19,7 +19,13 @@ export type Shape =
   | { readonly kind: 'dict'; readonly value: Shape }
   | { readonly kind: 'either'; readonly options: readonly Shape[] }
 
-export interface TextShape { readonly kind: 'text' }
+export interface TextShape {
+  readonly kind: 'text'
+  /** The most characters (code points) it may hold; for a typed text also its input's maxlength. */
+  readonly max?: number
+  /** Refused when blank (only spaces, or nothing at all): a text the user must fill in. */
+  readonly filled?: true
+}
 export interface NumberShape { readonly kind: 'number' }
 export interface IdShape { readonly kind: 'id' }
 export interface BoolShape { readonly kind: 'bool' }
@@ -68,6 +74,14 @@ type InferNarrow<S> = S extends TextShape
 
 /** Any text. */
 export const text: TextShape = Object.freeze({ kind: 'text' })
+/**
+ * A text the user types into an input: at most `max` characters (the input's maxlength), and not
+ * blank unless `blank` says it may be (a search box, say).
+ */
+export const input = (max: number, options: { blank?: true } = {}): TextShape =>
+  Object.freeze(options.blank ? { kind: 'text', max } : { kind: 'text', max, filled: true })
+/** A text the app fills in itself (a date, an id of the device, a list as JSON text), of at most `max` characters. */
+export const upTo = (max: number): TextShape => Object.freeze({ kind: 'text', max })
 /** Any number. */
 export const num: NumberShape = Object.freeze({ kind: 'number' })
 /** A record number as the server sends it: a number, or the same number as text. */
