@@ -8,9 +8,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
-import type { Plugin } from 'vite'
 import { budgets } from './budgets'
-import { HOME_PAGE, chunkModules, staticClosure, type ChunkModules, type Manifest } from './bundle'
+import { HOME_PAGE, staticClosure, type ChunkModules, type Manifest } from './bundle'
 import { kB, ms, within, type Row } from './report'
 import { minuteText, wallMinute } from '../server/lib/gasModel'
 
@@ -163,17 +162,19 @@ export async function measureChart(browser: Browser, baseUrl: string, token: str
   }
 }
 
-type Build = (mode: 'production' | 'sandbox', outDir: string, plugins?: Plugin[], manifest?: boolean) => Promise<void>
+/** The production build with its manifest, and the modules each of its chunks holds. */
+export interface ProductionBuild {
+  outDir: string
+  modules: ChunkModules
+}
 /** Runs `use` against a fresh sandbox serving the sandbox build, with a browser. */
 type WithSandbox = <T>(use: (browser: Browser, url: string) => Promise<T>) => Promise<T>
 
 /** The chart rows of `npm run bench`: the page's JavaScript, what ECharts carries, and the drawing time. */
-export async function chartRows(root: string, build: Build, withSandbox: WithSandbox): Promise<Row[]> {
+export async function chartRows(root: string, production: () => Promise<ProductionBuild>, withSandbox: WithSandbox): Promise<Row[]> {
   const missing = [CHART_PAGE, BENCH_PAGE, LIBRARY_ENTRY].filter((file) => !existsSync(resolve(root, file)))
   if (missing.length) return [{ check: 'Gas trend chart', figure: `${missing.join(', ')} missing`, budget: '-', verdict: 'missing' }]
-  const prodOut = resolve(root, 'var/dist-bench-chart-prod')
-  const modules: ChunkModules = new Map()
-  await build('production', prodOut, [chunkModules(modules)], true)
+  const { outDir: prodOut, modules } = await production()
   const bundle = readChartBundle(prodOut, modules)
   const ownGzip = bundle.own.reduce((sum, f) => sum + f.gzip, 0)
   const echartsGzip = bundle.echarts.reduce((sum, f) => sum + f.gzip, 0)

@@ -6,7 +6,9 @@
  * - request: the request pipeline against the bare transport, under `vitest bench`
  * - serving: the home tab's start-up in Chromium as the sandbox server sends it (the sandbox build)
  * - list: the long list in Chromium on the sandbox build (var/dist-bench)
- * - chart: the gas trend chart's JavaScript (var/dist-bench-chart-prod) and its drawing time for a week of samples
+ * - chart: the gas trend chart's JavaScript (the production build of bundle) and its drawing time for a week of samples
+ *
+ * Each build is made once, for the first part that needs it.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -15,7 +17,7 @@ import { budgets, loadingCounterTest } from './budgets'
 import { HOME_PAGE, chunkModules, readStartup, type ChunkModules } from './bundle'
 import { loopbackRoundTrip, runRequestBench } from './pipeline'
 import { LIST_ROWS, measureList, type ListRun } from './list'
-import { chartRows } from './chart'
+import { chartRows, type ProductionBuild } from './chart'
 import { failures, formatTable, kB, ms, within, type Row } from './report'
 import { measureStartup, startupFigures } from './startup'
 
@@ -53,6 +55,15 @@ async function buildClient(mode: 'production' | 'sandbox', outDir: string, plugi
   })
 }
 
+/** The production build with its manifest, made once for the parts that need it (bundle, chart). */
+let productionBuild: Promise<ProductionBuild> | null = null
+const buildProduction = () =>
+  (productionBuild ??= (async () => {
+    const modules: ChunkModules = new Map()
+    await buildClient('production', PROD_OUT, [chunkModules(modules)], true)
+    return { outDir: PROD_OUT, modules }
+  })())
+
 /** The sandbox build, made once for the parts that need it. */
 let sandboxBuild: Promise<void> | null = null
 const buildSandbox = () => (sandboxBuild ??= buildClient('sandbox', SANDBOX_OUT))
@@ -82,8 +93,7 @@ const errorRow = (check: string, error: unknown): Row => ({
 })
 
 async function bundleRows(): Promise<Row[]> {
-  const modules: ChunkModules = new Map()
-  await buildClient('production', PROD_OUT, [chunkModules(modules)], true)
+  const { modules } = await buildProduction()
   const report = readStartup(PROD_OUT, modules)
   const rendered = report.weight.reduce((sum, w) => sum + w.bytes, 0) || 1
   const startup: Row = report.homeFound
@@ -258,7 +268,7 @@ async function main() {
   if (chosen.includes('request')) rows.push(loadingCounterRow())
   await run('serving', 'Start-up as served', servingRows)
   await run('list', `Long list, ${LIST_ROWS} rows`, listRows)
-  await run('chart', 'Gas trend chart', () => chartRows(root, buildClient, withSandbox))
+  await run('chart', 'Gas trend chart', () => chartRows(root, buildProduction, withSandbox))
 
   console.log()
   console.log(formatTable(rows))

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { AppConfig } from '../src/config'
-import { EXPIRED_TOKEN, idle, menuEntry, openApp, phoneContext, pickDay, root, screenshot, top, useSandbox, waitForPage, watchConsole } from './harness'
+import { EXPIRED_TOKEN, idle, menuEntry, openApp, phoneContext, pickDay, root, screenshot, seedToken, top, useSandbox, waitForPage, watchConsole } from './harness'
 
 /**
  * Every page the app can show, audited with axe-core (WCAG 2 A/AA and best practice) at the phone
@@ -166,11 +166,7 @@ describe('accessibility of every page', () => {
     // the sign-in page, held while the WeChat login runs, and the splash page before it moves on
     {
       const context = await phoneContext(env.browser)
-      await context.addInitScript((t) => {
-        if (location.protocol !== 'http:' || sessionStorage.getItem('seeded')) return
-        sessionStorage.setItem('seeded', '1')
-        localStorage.setItem('vanestore', JSON.stringify({ entryPath: '', token: t, scrollTop: 0, module: {}, cache: {}, loading: 0 }))
-      }, EXPIRED_TOKEN)
+      await seedToken(context, EXPIRED_TOKEN)
       const page = await context.newPage()
       const log = watchConsole(page)
       let release!: () => void
@@ -182,7 +178,7 @@ describe('accessibility of every page', () => {
       await page.goto(env.sandbox.url + '/')
       await waitForPage(page, 'auth')
       await top(page).locator('.auth-heading').waitFor()
-      await page.waitForTimeout(350)
+      await idle(page)
       await check(page, 'auth')
       release()
       await waitForPage(page, 'home')
@@ -311,7 +307,8 @@ describe('accessibility of every page', () => {
       if (address === 'home') await idle(page)
       else await openAddress(page, address)
       await enlarge()
-      await page.waitForTimeout(100)
+      // the enlarged text laid out and drawn
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
       // nothing of the page's own content is pushed out sideways
       const overflow = await top(page).evaluate((el) => el.scrollWidth - el.clientWidth)
       expect(overflow, address).toBeLessThanOrEqual(1)

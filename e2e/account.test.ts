@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { AppConfig } from '../src/config'
-import { phoneContext, screenshot, useSandbox, watchConsole } from './harness'
+import { EXPIRED_TOKEN, idle, phoneContext, screenshot, seedStorage, storedState, useSandbox, watchConsole } from './harness'
 
-const EXPIRED_TOKEN = '0123456789abcdef0123456789abcdef'
 
 const env = useSandbox()
 
@@ -29,15 +28,7 @@ let journey: Journey
 async function startJourney(storedState?: Record<string, unknown>, extraStorage: Record<string, string> = {}): Promise<Journey> {
   const context = await phoneContext(env.browser)
   // The stored state is put in place before the first load only; a reload sees what the app wrote.
-  await context.addInitScript(
-    ({ state, extra }) => {
-      if (location.protocol !== 'http:' || sessionStorage.getItem('journey-seeded')) return
-      sessionStorage.setItem('journey-seeded', '1')
-      if (state) localStorage.setItem('vanestore', JSON.stringify(state))
-      for (const [key, value] of Object.entries(extra)) localStorage.setItem(key, value)
-    },
-    { state: storedState ?? null, extra: extraStorage },
-  )
+  await seedStorage(context, { ...(storedState ? { vanestore: JSON.stringify(storedState) } : {}), ...extraStorage })
   const page = await context.newPage()
   const requests: Request[] = []
   const inFlight = new Set<Request>()
@@ -73,7 +64,7 @@ async function codeSentTo(phone: string): Promise<string> {
   return found.code
 }
 
-const expiredState = () => ({ entryPath: '', token: EXPIRED_TOKEN, scrollTop: 0, module: {}, cache: {}, loading: 0 })
+const expiredState = () => storedState(EXPIRED_TOKEN)
 
 const topPage = (page: Page) => page.locator('.ov-page:not([aria-hidden])')
 async function waitForPage(page: Page, name: string, timeout = 15000) {
@@ -214,11 +205,12 @@ describe('sign-in', () => {
     const code = await codeSentTo('13912345678')
     await page.waitForFunction(() => /^\d+s后重新输入$/.test(document.querySelector('.ov-page:not([aria-hidden]) .send-code')?.textContent ?? ''))
     const first = await form.locator('.send-code').innerText()
-    await page.waitForTimeout(1300)
-    const later = await form.locator('.send-code').innerText()
-    expect(parseInt(later, 10)).toBeLessThan(parseInt(first, 10))
+    const secondsLeft = async () => parseInt(await form.locator('.send-code').innerText(), 10)
+    await expect.poll(secondsLeft, { timeout: 5000 }).toBeLessThan(parseInt(first, 10))
+    // a tap while it counts down sends nothing: by the next second the tap has long been handled
+    const before = await secondsLeft()
     await form.locator('.send-code').click({ force: true })
-    await page.waitForTimeout(300)
+    await expect.poll(secondsLeft, { timeout: 5000 }).toBeLessThan(before)
     expect(calls('Weixinlogin/sendCode')).toHaveLength(1)
     await screenshot(page, 'account-bind-phone-waiting')
 
@@ -418,7 +410,7 @@ describe('feedback', () => {
     const dialog = page.locator('.ov-modal')
     await dialog.waitFor()
     await expect(dialog.innerText()).resolves.toContain('服务器错误,请联系管理员')
-    await page.waitForTimeout(400) // the dialog fades in
+    await idle(page) // the dialog has faded in
     await screenshot(page, 'account-feedback-detail-failed')
     await dialog.locator('[data-button="confirm"]').click()
     const detail = topPage(page)

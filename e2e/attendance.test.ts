@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request, Response } from 'playwright-core'
 import { periodOf } from '../server/lib/attendance'
-import { clockCases, dayText, idle, menuEntry, mineNow, phoneContext, screenshot, setMineClock, useSandbox, watchConsole } from './harness'
+import { EXPIRED_TOKEN, clockCases, dayText, idle, menuEntry, mineNow, phoneContext, screenshot, seedToken, setMineClock, turnWheels, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 
@@ -11,6 +11,8 @@ interface Journey {
   log: ReturnType<typeof watchConsole>
   /** The API calls the app made, by path, with the fields it sent. */
   calls(path: string): Record<string, unknown>[]
+  /** Every API call made so far has its answer. */
+  answered(): Promise<void>
 }
 let journey: Journey
 
@@ -24,12 +26,8 @@ async function openAs(label: string): Promise<Journey> {
   if (!openId) throw new Error(`no identity ${label}`)
   await env.control('/__sandbox/identity', { openId })
   const context = await phoneContext(env.browser)
-  await context.addInitScript(() => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('journey-seeded')) return
-    sessionStorage.setItem('journey-seeded', '1')
-    // a token the sandbox does not know: the app signs in as the chosen identity
-    localStorage.setItem('vanestore', JSON.stringify({ entryPath: '', token: '0'.repeat(32), scrollTop: 0, module: {}, cache: {}, loading: 0 }))
-  })
+  // a token the sandbox does not know: the app signs in as the chosen identity
+  await seedToken(context, EXPIRED_TOKEN)
   const page = await context.newPage()
   const requests: Request[] = []
   page.on('request', (r) => requests.push(r))
@@ -38,6 +36,9 @@ async function openAs(label: string): Promise<Journey> {
     page,
     log: watchConsole(page),
     calls: (path) => requests.filter((r) => r.url().endsWith(`/api/${path}`)).map((r) => JSON.parse(r.postData() || '{}')),
+    answered: async () => {
+      await Promise.all(requests.filter((r) => r.url().includes('/api/')).map((r) => r.response()))
+    },
   }
   await page.goto(env.sandbox.url + '/')
   await pageOf(page, 'home').locator('.group-title').first().waitFor()
@@ -60,13 +61,27 @@ async function openEntry(page: Page, title: string, name: string) {
   await pageOf(page, name).waitFor()
 }
 
+/** The day list scrolled back to its start. */
+async function toTop(page: Page) {
+  const scroller = top(page).locator('.scroll-view')
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
+}
+
 /** Loads every page of the day list by scrolling it to its end. */
 async function allDays(page: Page, rowcount: number) {
   const view = top(page)
-  for (let i = 0; i < 10 && (await view.locator('.att-day').count()) < rowcount; i++) {
-    await view.locator('.scroll-view').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(300)
-  }
+  const days = view.locator('.att-day')
+  // at the end of the list the next page is asked for; scrolled again until every day is there
+  await expect
+    .poll(
+      async () => {
+        await view.locator('.scroll-view').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return days.count()
+      },
+      { timeout: 10000 },
+    )
+    .toBeGreaterThanOrEqual(rowcount)
   return view.locator('.att-day__kind').allTextContents()
 }
 
@@ -85,9 +100,10 @@ async function pickMonth(page: Page, year: number, month: number) {
   await top(page).locator('[data-filter="month"]').click()
   const sheet = page.getByRole('dialog')
   await sheet.waitFor()
-  await sheet.getByRole('listbox', { name: '年' }).getByRole('option', { name: `${year}年` }).click()
-  await sheet.getByRole('listbox', { name: '月' }).getByRole('option', { name: `${String(month).padStart(2, '0')}月` }).click()
-  await page.waitForTimeout(400)
+  await turnWheels(sheet, [
+    ['年', `${year}年`],
+    ['月', `${String(month).padStart(2, '0')}月`],
+  ])
   await sheet.getByRole('button', { name: '确定' }).click()
 }
 
@@ -136,8 +152,7 @@ describe('attendance', () => {
     await expect(colour('实勤')).resolves.toBe('rgb(27, 113, 146)')
     if (kinds.includes('休息')) await expect(colour('休息')).resolves.toBe('rgb(51, 51, 51)')
     if (kinds.includes('虚勤')) await expect(colour('虚勤')).resolves.toBe('rgb(210, 47, 34)')
-    await view.locator('.scroll-view').evaluate((el) => el.scrollTo(0, 0))
-    await page.waitForTimeout(300)
+    await toTop(page)
     await idle(page)
     await screenshot(page, 'attendance-month')
 
@@ -167,8 +182,7 @@ describe('attendance', () => {
     const kinds = await allDays(page, reply.page.rowcount)
     expect(await view.locator('.att-day__date').last().textContent()).toBe(period.end)
     expect(await cardCounters(page)).toEqual(countersOf(kinds))
-    await view.locator('.scroll-view').evaluate((el) => el.scrollTo(0, 0))
-    await page.waitForTimeout(300)
+    await toTop(page)
     await idle(page)
     await screenshot(page, 'attendance-search')
   })
@@ -178,7 +192,8 @@ describe('attendance', () => {
     await openMenu(page, '我的考勤')
     await openEntry(page, '考勤管理', 'workQuery')
     const view = top(page)
-    await page.waitForTimeout(500)
+    await idle(page)
+    await journey.answered()
     expect(calls('Attendance/getAttendanceManageList')).toEqual([])
     expect(await view.locator('.att-card').count()).toBe(0)
     await idle(page)
@@ -192,8 +207,7 @@ describe('attendance', () => {
     expect(reply.page.rowcount).toBeGreaterThan(0)
     const kinds = await allDays(page, reply.page.rowcount)
     expect(await cardCounters(page)).toEqual(countersOf(kinds))
-    await view.locator('.scroll-view').evaluate((el) => el.scrollTo(0, 0))
-    await page.waitForTimeout(300)
+    await toTop(page)
     await idle(page)
     await screenshot(page, 'attendance-manage')
 
@@ -251,7 +265,6 @@ describe('attendance', () => {
     await top(page).getByRole('button', { name: '设置' }).click()
     await pageOf(page, 'workParam').locator('[data-rule="3"]:has([aria-checked="true"])').waitFor()
     await expect(pageOf(page, 'workParam').locator('[data-rule="3"] input[data-value="start"]').inputValue()).resolves.toBe('26')
-    await page.waitForTimeout(300)
     await idle(page)
     await screenshot(page, 'attendance-work-param')
   })
@@ -299,7 +312,6 @@ describe.each(clockCases)('cadre pictures %s', (_, at) => {
       await screenshot(page, 'attendance-pictures')
       await shots.locator('.att-picture .img-box').nth(1).click()
       await page.locator('.orevane-preview').waitFor()
-      await page.waitForTimeout(300)
       await idle(page)
       await screenshot(page, 'attendance-picture-preview')
       await page.keyboard.press('Escape')
@@ -325,10 +337,11 @@ describe.each(clockCases)('cadre pictures %s', (_, at) => {
       await view.locator('[data-filter="day"]').click()
       const sheet = page.getByRole('dialog')
       await sheet.waitFor()
-      await sheet.getByRole('listbox', { name: '年' }).getByRole('option', { name: `${year}年` }).click()
-      await sheet.getByRole('listbox', { name: '月' }).getByRole('option', { name: `${String(month).padStart(2, '0')}月` }).click()
-      await sheet.getByRole('listbox', { name: '日' }).getByRole('option', { name: `${String(date).padStart(2, '0')}日` }).click()
-      await page.waitForTimeout(400)
+      await turnWheels(sheet, [
+        ['年', `${year}年`],
+        ['月', `${String(month).padStart(2, '0')}月`],
+        ['日', `${String(date).padStart(2, '0')}日`],
+      ])
       await sheet.getByRole('button', { name: '确定' }).click()
       const shots = (await answer) as { xtimes: string }[]
       expect(calls('CadreKq/getGbXkqImgList').at(-1)).toMatchObject({ date: day.riqi })

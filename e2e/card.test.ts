@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { idle, screenshot, top, useSandbox } from './harness'
-import { answerModal, openAddress, openModule as openModule_, toast, toastGone, useIdentities, waitForPage } from './signedIn'
+import { answerModal, idle, openAddress, openModule as openModule_, screenshot, toast, toastGone, top, useSandbox, useSignedIn, waitForPage } from './harness'
 import { GOODS_MODEL } from '../src/apis/fieldNames'
 
 /**
@@ -26,7 +25,7 @@ const ask = {
 /** The card the journey applies for, found by what its applicant typed. */
 const mine = 'A&B=C?D#E%F'
 
-const signInAs = useIdentities(env)
+const signInAs = useSignedIn(env, { through: 'token' })
 const db = () => env.sandbox.server.sandbox.db
 const openModule = (page: Page, entry: '出门证' | '出门证管理', name: string) => openModule_(page, '出门证', entry, name)
 
@@ -80,7 +79,7 @@ describe('exit cards across identities', () => {
     const sheet = page.locator('.chooser')
     await sheet.waitFor()
     await choosePeople(sheet, [['综采一队', '王志强'], ['机电科', '赵文华']])
-    await page.waitForTimeout(300)
+    await idle(page)
     await screenshot(page, 'card-chain-chooser')
     await sheet.locator('.chooser-btn.confirm').click()
     await expect.poll(() => chain.locator('.chain-name').allInnerTexts()).toEqual(['综采一队-队长-王志强', '机电科-科长-赵文华'])
@@ -220,7 +219,7 @@ describe('exit cards across identities', () => {
       .get() as { xingm: string }
     await sheet.locator('.tree-header', { hasText: '矿领导' }).click()
     await sheet.locator('.tree-child', { hasText: secretary.xingm }).click()
-    await page.waitForTimeout(300)
+    await idle(page)
     await screenshot(page, 'card-change-reviewer')
     await sheet.locator('.chooser-btn.confirm').click()
     expect(await toast(page)).toBe('审批人变更成功')

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { idle, phoneContext, phonePage, screenshot, top, useSandbox } from './harness'
+import { EXPIRED_TOKEN, idle, phoneContext, phonePage, screenshot, seedToken, top, useSandbox } from './harness'
 
 const env = useSandbox()
 
 const PHONE = '13955556666'
 
 /** A stored state whose token the sandbox no longer knows, so the app signs in again as the control page's identity. */
-const signedOut = { entryPath: '', token: '0123456789abcdef0123456789abcdef', scrollTop: 0, module: {}, cache: {}, loading: 0 }
 
 async function openControlPage() {
   const { context, page, log } = await phonePage(env.browser)
@@ -73,12 +72,7 @@ describe('the control page', () => {
     await expect(control.page.locator('#codes').innerText()).resolves.toContain('No code sent yet.')
 
     const context = await phoneContext(env.browser)
-    await context.addInitScript((state) => {
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1')
-        localStorage.setItem('vanestore', JSON.stringify(state))
-      }
-    }, signedOut)
+    await seedToken(context, EXPIRED_TOKEN)
     const app = await context.newPage()
     const errors: string[] = []
     app.on('pageerror', (error) => errors.push(String(error)))

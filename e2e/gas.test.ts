@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { AppConfig } from '../src/config'
-import { clockCases, dayText, idle, menuEntry, mineNow, openApp as openSignedIn, pickDay, screenshot, setMineClock, top, useSandbox, watchConsole, type ApiCall as Call } from './harness'
+import { canvasStill, clockCases, dayText, idle, menuEntry, mineNow, openApp as openSignedIn, pickDay, screenshot, setMineClock, top, turnWheels, useSandbox, watchConsole, type ApiCall as Call } from './harness'
 
 const env = useSandbox()
 
@@ -53,8 +53,7 @@ async function pick(page: Page, trigger: Locator, entry: string) {
   await trigger.click()
   const sheet = page.getByRole('dialog')
   await sheet.waitFor()
-  await sheet.getByRole('option', { name: entry, exact: true }).click()
-  await page.waitForTimeout(300)
+  await turnWheels(sheet, [[null, entry]])
   await sheet.getByRole('button', { name: '确定' }).click()
   await sheet.waitFor({ state: 'detached' })
 }
@@ -178,7 +177,8 @@ describe.each(clockCases)('gas readings of today %s', (_, at) => {
     expect(String(opened.endDate)).toMatch(new RegExp(`^${dayText(now)} \\d{2}:\\d{2}$`))
     // The scope travels in the page query, as text.
     expect(opened.dep_module_ids).toBe(String(bodies(calls, 'Wshandler/getWsList')[0].dep_module_ids))
-    await page.waitForTimeout(400)
+    await canvasStill(top(page))
+    await idle(page)
     await screenshot(page, 'gas-chart-today')
     const today = await chartPixels(view)
     expect(today.sliderInk).toBeGreaterThan(200)

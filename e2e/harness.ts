@@ -111,10 +111,85 @@ export function useSandbox(): SandboxEnv {
 /** The page on top of the page stack. */
 export const top = (page: Page) => page.locator('.ov-page:not([aria-hidden])')
 
-/** The loading prompt is gone (it hides a moment after the last answer) and the page has stopped sliding in. */
+/**
+ * The loading prompt is gone (it hides a moment after the last answer) and nothing slides or fades:
+ * no page, sheet, popup, dialog or toast is moving (spinners turn for ever, and do not count), and no
+ * popup is waiting to open or close.
+ */
 export async function idle(page: Page) {
   await page.locator('.ov-prompt-mask').waitFor({ state: 'detached' })
-  await page.waitForTimeout(350)
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.popup:not(.shown)') &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+}
+
+/**
+ * Whatever the last taps and the page's own loading could set off has had its turn: the document
+ * with its pictures and frames has loaded, every picture asked for has loaded or failed, and two frames have
+ * been drawn since.
+ */
+export async function settledAfterTaps(page: Page) {
+  await page.waitForLoadState('load')
+  // a lazy picture out of sight is not asked for at all
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete || img.loading === 'lazy'))
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+}
+
+/** The canvases inside `scope` have stopped changing: a chart has finished its entry or update animation. */
+export async function canvasStill(scope: Locator) {
+  await scope.evaluate(
+    (root) =>
+      new Promise<void>((done) => {
+        let last = ''
+        let same = 0
+        const look = () => {
+          const now = [...root.querySelectorAll('canvas')].map((c) => c.toDataURL()).join()
+          same = now && now === last ? same + 1 : 0
+          last = now
+          if (same >= 3) done()
+          else setTimeout(look, 50)
+        }
+        look()
+      }),
+  )
+}
+
+/** Every wheel of a wheel sheet has come to rest on its selected option. */
+export async function wheelsSettled(sheet: Locator) {
+  await sheet.evaluate(
+    (root) =>
+      new Promise<void>((done) => {
+        let still = 0
+        const look = () => {
+          const atRest = [...root.querySelectorAll<HTMLElement>('[role="listbox"]')].every((list) => {
+            const options = [...list.querySelectorAll<HTMLElement>('[role="option"]')]
+            const at = options.findIndex((o) => o.getAttribute('aria-selected') === 'true')
+            if (at < 0) return false
+            const top = Math.min(at * options[at].offsetHeight, list.scrollHeight - list.clientHeight)
+            return Math.abs(list.scrollTop - top) < 1
+          })
+          still = atRest ? still + 1 : 0
+          if (still >= 3) done()
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }),
+  )
+}
+
+/**
+ * Turns the wheels of a sheet to these options (a wheel by its name, or the sheet's only wheel for
+ * null), each one selected in turn, and waits until they have come to rest.
+ */
+export async function turnWheels(sheet: Locator, choices: [wheel: string | null, option: string][]) {
+  for (const [wheel, option] of choices) {
+    const found = (wheel === null ? sheet : sheet.getByRole('listbox', { name: wheel })).getByRole('option', { name: option, exact: true })
+    await found.click()
+    await expect.poll(() => found.getAttribute('aria-selected')).toBe('true')
+  }
+  await wheelsSettled(sheet)
 }
 
 /** A phone-sized, touch-enabled browser context; in the mine's time zone unless `timezoneId` names another. */
@@ -198,6 +273,35 @@ export async function chooseIdentity(env: SandboxEnv, label: string) {
   await env.control('/__sandbox/identity', { openId: found.openId })
 }
 
+/** The state the app keeps under "vanestore" when it holds this token and nothing else. */
+export const storedState = (token: string) => ({ entryPath: '', token, scrollTop: 0, module: {}, cache: {}, loading: 0 })
+
+/**
+ * Puts these items in the app's storage before the first load of each tab; a reload sees what the
+ * app wrote since (a sign-in it made is not overwritten). Only in the app's own window: a sandboxed
+ * frame (a server page in the web view) has no storage.
+ */
+export async function seedStorage(context: BrowserContext, items: Record<string, string>) {
+  await context.addInitScript((seeded) => {
+    if (location.protocol !== 'http:' || window !== window.top || sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value)
+  }, items)
+}
+
+/** The app finds this token stored when it starts. */
+export const seedToken = (context: BrowserContext, token: string) => seedStorage(context, { vanestore: JSON.stringify(storedState(token)) })
+
+/** A token for the identity with this label, from the sandbox's sign-in; it also becomes the identity the WeChat sign-in answers for. */
+export async function tokenFor(env: SandboxEnv, label: string): Promise<string> {
+  const identities = (await env.control('/__sandbox/identities', undefined, 'GET')) as { openId: string; label: string }[]
+  const found = identities.find((i) => i.label === label)
+  if (!found) throw new Error(`no identity labelled ${label}`)
+  await env.control('/__sandbox/identity', { openId: found.openId })
+  const { token } = (await env.control('/__sandbox/sign-in', { openId: found.openId })) as { token: string }
+  return token
+}
+
 export interface OpenAppOptions {
   /** The token the app finds stored when it starts; without one it starts with none stored. */
   token?: string
@@ -216,15 +320,7 @@ export async function openApp(env: SandboxEnv, options: OpenAppOptions = {}) {
   if (options.as) await chooseIdentity(env, options.as)
   const token = options.as ? EXPIRED_TOKEN : options.token
   const context = await phoneContext(env.browser, options.timezoneId)
-  if (token !== undefined) {
-    // stored once per tab: a sign-in the app makes later is not overwritten on the next load
-    await context.addInitScript((t) => {
-      // only the app's own window: a sandboxed frame (a server page in the web view) has no storage
-      if (location.protocol !== 'http:' || window !== window.top || sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('vanestore', JSON.stringify({ entryPath: '', token: t, scrollTop: 0, module: {}, cache: {}, loading: 0 }))
-    }, token)
-  }
+  if (token !== undefined) await seedToken(context, token)
   const page = await context.newPage()
   const failed: string[] = []
   const log = Object.assign(watchConsole(page), { failed })
@@ -285,22 +381,32 @@ export async function pickDay(page: Page, field: Locator, day: Date) {
   await field.click()
   const sheet = page.locator('.sheet-panel')
   await sheet.waitFor()
-  await sheet.getByRole('listbox', { name: '年' }).getByRole('option', { name: `${day.getFullYear()}年` }).click()
-  await sheet.getByRole('listbox', { name: '月' }).getByRole('option', { name: `${pad(day.getMonth() + 1)}月` }).click()
-  await sheet.getByRole('listbox', { name: '日' }).getByRole('option', { name: `${pad(day.getDate())}日` }).click()
-  // the wheels settle before the choice is confirmed
-  await page.waitForTimeout(300)
+  await turnWheels(sheet, [
+    ['年', `${day.getFullYear()}年`],
+    ['月', `${pad(day.getMonth() + 1)}月`],
+    ['日', `${pad(day.getDate())}日`],
+  ])
   await sheet.getByRole('button', { name: '确定' }).click()
   await sheet.waitFor({ state: 'detached' })
   await field.getByText(dayText(day)).waitFor()
 }
 
+export interface SignedInOptions {
+  /**
+   * How the app is signed in: through the sandbox's WeChat sign-in, starting with an expired token
+   * ("wechat", the default), or holding a token the sandbox handed out for the identity ("token").
+   */
+  through?: 'wechat' | 'token'
+  /** Console errors fail the test as page errors do (the default); off for journeys that meet refused answers on purpose. */
+  consoleErrors?: boolean
+}
+
 /**
- * Opens the app at home signed in as the identity with a label (through the sandbox's WeChat
- * sign-in; the default identity when none). After each test every app it opened must have had no
- * page error and no console error, and is closed.
+ * Opens the app at home signed in as the identity with a label (the default identity when none).
+ * After each test every app it opened must have had no page error and (unless told otherwise) no
+ * console error, and is closed.
  */
-export function useSignedIn(env: SandboxEnv) {
+export function useSignedIn(env: SandboxEnv, { through = 'wechat', consoleErrors = true }: SignedInOptions = {}) {
   let opened: Awaited<ReturnType<typeof openApp>>[] = []
   afterEach(async () => {
     const apps = opened
@@ -308,15 +414,48 @@ export function useSignedIn(env: SandboxEnv) {
     for (const { context, log } of apps) {
       expect(log.errors).toEqual([])
       // A start with an expired token may be refused the push channel once before the new sign-in.
-      expect(log.messages.filter((m) => m.type === 'error' && !m.text.includes('status of 401')).map((m) => m.text)).toEqual([])
+      if (consoleErrors) expect(log.messages.filter((m) => m.type === 'error' && !m.text.includes('status of 401')).map((m) => m.text)).toEqual([])
       await context.close()
     }
   })
   return async function signedIn(label?: string): Promise<Page> {
-    const app = await openApp(env, { as: label })
+    const app = through === 'token' && label ? await openApp(env, { token: await tokenFor(env, label) }) : await openApp(env, { as: label })
     opened.push(app)
     return app.page
   }
+}
+
+/** From the home screen through a function's module menu to one of its entries, once its first record shows. */
+export async function openModule(page: Page, func: string, entry: string, name: string) {
+  await top(page).locator('.func', { hasText: func }).first().click()
+  await waitForPage(page, 'childNav')
+  await menuEntry(top(page), entry).click()
+  await waitForPage(page, name)
+  await top(page).locator('.record-row').first().waitFor()
+}
+
+/** Opens a page by its address, as a link from outside the app would. */
+export async function openAddress(page: Page, base: string, address: string, name: string) {
+  await page.goto('about:blank')
+  await page.goto(`${base}/#/pages/${address}`)
+  await waitForPage(page, name)
+}
+
+/** The app's toast (a check's warning, an operation's result), not the loading prompt. */
+export async function toast(page: Page) {
+  const shown = page.locator('.ov-rich-toast').first()
+  await shown.waitFor({ timeout: 5000 })
+  return (await shown.innerText()).trim()
+}
+export const toastGone = (page: Page) => page.locator('.ov-rich-toast').first().waitFor({ state: 'detached', timeout: 5000 })
+
+/** Answers the modal dialog showing `expected` with one of its buttons. */
+export async function answerModal(page: Page, expected: string, button: 'confirm' | 'cancel' = 'confirm') {
+  const modal = page.locator('[data-prompt="modal"]')
+  await modal.waitFor()
+  await expect(modal.locator('.ov-modal__content').innerText()).resolves.toBe(expected)
+  await modal.locator(`[data-button="${button}"]`).click()
+  await modal.waitFor({ state: 'detached' })
 }
 
 /** Waits until the page with this short name is on top of the page stack. */

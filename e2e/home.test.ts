@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { idle, openApp, phoneContext, phonePage, screenshot, top, useSandbox, watchConsole } from './harness'
+import { EXPIRED_TOKEN, idle, openApp, phoneContext, phonePage, screenshot, seedToken, top, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 
@@ -41,10 +41,9 @@ describe('home screen', () => {
     await expect(page.locator('.ov-tab-bar__item[data-tab="1"]').textContent()).resolves.toContain('待办事项')
 
     // the carousel turns by itself
-    const before = await home.locator('.carousel-dot.active').evaluate((el) => [...el.parentElement!.children].indexOf(el))
-    await page.waitForTimeout(4600)
-    const after = await home.locator('.carousel-dot.active').evaluate((el) => [...el.parentElement!.children].indexOf(el))
-    expect(after).not.toBe(before)
+    const shownSlide = () => home.locator('.carousel-dot.active').evaluate((el) => [...el.parentElement!.children].indexOf(el))
+    const before = await shownSlide()
+    await expect.poll(shownSlide, { timeout: 10000 }).not.toBe(before)
     await idle(page)
     await screenshot(page, 'home-tab')
     noFailures(log)
@@ -63,7 +62,11 @@ describe('home screen', () => {
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await expect(first.getAttribute('fetchpriority')).resolves.toBe('high')
     await expect(first.getAttribute('loading')).resolves.toBe('eager')
-    await page.waitForTimeout(1000)
+    // the start-up has settled: nothing moves and no banner picture it asked for is still arriving
+    await idle(page)
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.banner img')].every((img) => !img.getAttribute('src') || img.complete || img.loading === 'lazy'),
+    )
     const pictures = requested.filter((url) => banners.some((b) => url.endsWith(b)))
     expect(pictures.length).toBeGreaterThanOrEqual(1)
     expect(pictures.length).toBeLessThanOrEqual(2)
@@ -121,9 +124,10 @@ describe('home screen', () => {
       .then(() => true, () => false)
     if (opened) {
       // the page reads its scope from navIDs under depPlace_dep
-      await page.waitForTimeout(1500)
-      const scoped = calls.slice(before).filter((c) => 'dep_module_ids' in c.body)
-      expect(scoped.length).toBeGreaterThan(0)
+      const scopedCalls = () => calls.slice(before).filter((c) => 'dep_module_ids' in c.body)
+      await expect.poll(() => scopedCalls().length).toBeGreaterThan(0)
+      await idle(page)
+      const scoped = scopedCalls()
       for (const call of scoped) expect(String(call.body.dep_module_ids)).toBe(String(navIDs.depPlace_dep))
     } else {
       // the positioning pages come in a later step: the stack refuses the page and the menu stays
@@ -148,11 +152,10 @@ describe('home screen', () => {
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/Index/getDepIsHaveAuth'))
     await top(page).locator('.group').first().locator('.func', { hasText: '本月考勤' }).click()
     const { data } = await (await answer).json()
-    await page.waitForTimeout(300)
     expect(calls.filter((c) => c.path === 'Index/getDepIsHaveAuth').at(-1)?.body).toMatchObject({ id: 3, type: 1 })
     expect(data).toMatchObject({ result: 1, url: 'home/Attendance/monthattendance' })
-    const navIDs = (await storedState(page)).cache.navIDs as Record<string, number>
-    expect(navIDs).toEqual({ workQuery_month: data.dep_module_ids })
+    // the scope is kept once the answer has been handled
+    await expect.poll(async () => (await storedState(page)).cache.navIDs).toEqual({ workQuery_month: data.dep_module_ids })
     noFailures(log)
     await context.close()
   })
@@ -207,12 +210,7 @@ describe('home screen', () => {
 
   it('after a sign-in forced by an expired token the home tab loads afresh with its banners and groups', async () => {
     const context = await phoneContext(env.browser)
-    await context.addInitScript(() => {
-      if (location.protocol !== 'http:' || sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      const expired = '0123456789abcdef0123456789abcdef'
-      localStorage.setItem('vanestore', JSON.stringify({ entryPath: '', token: expired, scrollTop: 0, module: {}, cache: {}, loading: 0 }))
-    })
+    await seedToken(context, EXPIRED_TOKEN)
     const page = await context.newPage()
     const log = watchConsole(page)
     const signedIn = page.waitForResponse((r) => r.url().includes('/api/Weixinlogin/appLogin'))

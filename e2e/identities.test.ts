@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { AppConfig } from '../src/config'
-import { phoneContext, screenshot, useSandbox, watchConsole } from './harness'
+import { EXPIRED_TOKEN, phoneContext, screenshot, seedStorage, storedState, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 
@@ -14,18 +14,14 @@ interface Identity {
 }
 
 /** A stored state whose token the sandbox does not know: the first request sends the app to sign in. */
-const signedOut = (entryPath = '') => ({ entryPath, token: '0123456789abcdef0123456789abcdef', scrollTop: 0, module: {}, cache: {}, loading: 0 })
+const signedOut = (entryPath = '') => ({ ...storedState(EXPIRED_TOKEN), entryPath })
 
 /** Where a sign-in ends for an identity: bound and active → home, no phone → binding, frozen → freeze. */
 const landing = (who: Identity) => (who.frozen ? 'freeze' : who.phone ? 'home' : 'bindPhone')
 
 async function freshPage(storage: Record<string, string>) {
   const context = await phoneContext(env.browser)
-  await context.addInitScript((items) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value)
-  }, storage)
+  await seedStorage(context, storage)
   const page = await context.newPage()
   return { context, page, log: watchConsole(page) }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { idle, phoneContext, screenshot, top, useSandbox, watchConsole } from './harness'
+import { idle, phoneContext, screenshot, settledAfterTaps, top, useSandbox, watchConsole } from './harness'
 import { MARKUP_ARTICLE_TITLE, MARKUP_NOTICE_TYPE, markupNotice } from '../server/db/markupSamples'
 
 const env = useSandbox()
@@ -59,7 +59,8 @@ describe('rich text from the server runs nothing', () => {
     expect(await runnableMarkup(page)).toEqual([])
 
     for (const text of ['查看原文', '点击此段落不应有任何反应。', '大小写混写的链接']) await article.getByText(text).click()
-    await page.waitForTimeout(500)
+    await settledAfterTaps(page)
+    await idle(page)
     expect(page.url()).toContain(`#/pages/newsDetail/newsDetail?id=${id}`)
     expect(await hits()).toBe(0)
     await idle(page)
@@ -107,13 +108,14 @@ describe('rich text from the server runs nothing', () => {
     const article = top(page)
     await article.locator('.rich-text p').first().waitFor()
     await expect(article.locator('.rich-text p').first().textContent()).resolves.toBe('保留的正文')
-    await page.waitForTimeout(800)
+    await settledAfterTaps(page)
     expect(await runnableMarkup(page)).toEqual([])
     for (const text of ['svg link', 'spaced link', 'encoded link', 'data link', 'details']) {
       const link = article.getByText(text).first()
       if (await link.count()) await link.click({ force: true })
     }
-    await page.waitForTimeout(500)
+    await settledAfterTaps(page)
+    await idle(page)
     expect(await hits()).toBe(0)
     // styled content cannot cover the app: the navigation bar stays on top and usable
     const cover = await article.locator('#cover').boundingBox()
@@ -135,11 +137,16 @@ describe('rich text from the server runs nothing', () => {
     await list.locator('.notice').first().waitFor()
     const row = list.locator('.notice', { hasText: '请核对发布格式' })
     // the oldest notice comes with the last page
-    for (let i = 0; i < 5 && !(await row.count()); i++) {
-      await idle(page)
-      await list.locator('.scroll-view').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(600)
-    }
+    await expect
+      .poll(
+        async () => {
+          await idle(page)
+          await list.locator('.scroll-view').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+          return row.count()
+        },
+        { timeout: 15000 },
+      )
+      .toBeGreaterThan(0)
     await expect(row.locator('.notice-text').textContent()).resolves.toBe(markupNotice.firstvalue)
     await expect(row.locator('img, script').count()).resolves.toBe(0)
     await row.click()
@@ -155,7 +162,8 @@ describe('rich text from the server runs nothing', () => {
     await expect(detail.locator('.card img, .card script, .card svg, .card a').count()).resolves.toBe(0)
     const at = page.url()
     await detail.locator('.card').click()
-    await page.waitForTimeout(800)
+    await settledAfterTaps(page)
+    await idle(page)
     expect(page.url()).toBe(at)
     expect(await hits()).toBe(0)
     await idle(page)

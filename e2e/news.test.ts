@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { idle, phonePage, screenshot, top, useSandbox } from './harness'
+import { idle, phonePage, screenshot, settledAfterTaps, top, useSandbox } from './harness'
 
 const env = useSandbox()
 
@@ -29,7 +29,7 @@ async function openNewsFromHome(page: Page) {
   await top(page).locator('.group').first().locator('.func', { hasText: '新闻列表' }).click()
   await page.waitForURL(/#\/pages\/newsList\/newsList\?dep_module_ids=\d+$/)
   await top(page).locator('.news-item').first().waitFor()
-  await page.waitForTimeout(400)
+  await idle(page)
 }
 
 describe('news', () => {
@@ -137,7 +137,8 @@ describe('news', () => {
     unknown.on('request', (r) => r.url().includes('/api/') && asked.push(r.url()))
     await unknown.goto(`${env.sandbox.url}/#/pages/richtext/richtext?method=constructor&title=文档`)
     await top(unknown).locator('.nav-bar').first().waitFor()
-    await unknown.waitForTimeout(800)
+    await idle(unknown)
+    await settledAfterTaps(unknown)
     await expect(top(unknown).locator('.nav-bar').first().textContent()).resolves.toContain('文档')
     await expect(top(unknown).locator('.document').count()).resolves.toBe(0)
     expect(asked.filter((u) => /Document|Agreement/.test(u))).toEqual([])

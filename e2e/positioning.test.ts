@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { AppConfig } from '../src/config'
 import { formatTime } from '../server/db/time'
 import { positionTime } from '../server/lib/positioning'
-import { dayText, idle, menuEntry, openApp as openSignedIn, pickDay, screenshot, top, useSandbox, watchConsole } from './harness'
+import { dayText, idle, menuEntry, openApp as openSignedIn, pickDay, screenshot, top, turnWheels, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 
@@ -84,8 +84,7 @@ async function chooseStaff(page: Page, view: Locator, by: { number: string } | {
   } else {
     await finder.getByRole('button', { name: '请选择部门' }).click()
     const sheet = page.locator('.sheet-panel')
-    await sheet.getByRole('option', { name: by.department }).click()
-    await page.waitForTimeout(300)
+    await turnWheels(sheet, [[null, by.department]])
     await sheet.getByRole('button', { name: '确定' }).click()
     await sheet.waitFor({ state: 'detached' })
     await finder.getByRole('button', { name: by.department }).waitFor()

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { idle, screenshot, top, useSandbox } from './harness'
-import { answerModal, openAddress, openModule, toast, toastGone, useIdentities, waitForPage } from './signedIn'
+import { answerModal, idle, openAddress, openModule, screenshot, toast, toastGone, top, useSandbox, useSignedIn, waitForPage } from './harness'
 
 /**
  * Single projects end to end on one sandbox: a reviewer decides from the to-do list, the applicant
@@ -9,7 +8,7 @@ import { answerModal, openAddress, openModule, toast, toastGone, useIdentities, 
  * address, and an approved project offers its applicant nothing to do.
  */
 const env = useSandbox()
-const signInAs = useIdentities(env)
+const signInAs = useSignedIn(env, { through: 'token' })
 const db = () => env.sandbox.server.sandbox.db
 
 const openProjects = (page: Page) => openModule(page, '单项工程', '单项工程', 'singleProject')

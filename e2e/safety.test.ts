@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { back, clockCases, idle, openMenuEntry, screenshot, setMineClock, toastPassing as toast, top, useSandbox, useSignedIn, waitForPage } from './harness'
+import { back, canvasStill, clockCases, idle, openMenuEntry, screenshot, setMineClock, toastPassing as toast, top, useSandbox, useSignedIn, waitForPage } from './harness'
 
 const env = useSandbox()
 /** The app opened at home, signed in as the identity with this label (the default one when none). */
@@ -34,7 +34,8 @@ describe.each(clockCases)('报平安 and 健康一览 %s', (_, at) => {
     expect(heights).toEqual([240, 240, 240, 290, 340])
     await screenshot(page, 'safety-glance-before')
     await overview.locator('.chart-section').last().scrollIntoViewIfNeeded()
-    await page.waitForTimeout(300)
+    await canvasStill(overview)
+    await idle(page)
     await screenshot(page, 'safety-glance-charts')
 
     await overview.locator('.reminder').click()

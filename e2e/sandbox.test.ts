@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { AppConfig } from '../src/config'
-import { phonePage, screenshot, useSandbox, watchConsole } from './harness'
+import { idle, phonePage, screenshot, useSandbox, watchConsole } from './harness'
 
 const env = useSandbox()
 
@@ -51,7 +51,7 @@ describe('the client talking to the sandbox', () => {
     expect(await dialog(page).count()).toBe(1)
     // The failed call was counted off: the loading prompt goes away with the dialog still up.
     await page.locator('[data-prompt="loading"]').waitFor({ state: 'detached', timeout: 5000 })
-    await page.waitForTimeout(400) // let the dialog finish fading in
+    await idle(page) // the dialog has faded in
     await screenshot(page, `sandbox-fault-${'drop' in fault ? 'drop' : 'status'}`)
     await page.locator('[data-prompt="modal"] [data-button="confirm"]').click()
     await dialog(page).waitFor({ state: 'detached' })

@@ -37,7 +37,10 @@ describe('server pages', () => {
     expect(res?.headers()['content-security-policy']).toMatch(/(^|; )sandbox(;|$)/)
     await page.getByText('正文照常显示。').waitFor()
     for (const target of ['#go', 'p:has-text("点击此段落")', 'a:has-text("查看原文")']) await page.locator(target).first().click({ timeout: 2000 }).catch(() => {})
-    await page.waitForTimeout(800)
+    // the document runs no script, so no probe can run in it either: it has loaded (pictures,
+    // frames, objects) and nothing it set off (a refresh, a form, a link) is still on the wire
+    await page.waitForLoadState('load')
+    await page.waitForLoadState('networkidle')
     const title = await page.title()
     expect(title).not.toMatch(/^ran:/)
     expect(dialogs).toEqual([])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { back, idle, openMenuEntry, screenshot, toastPassing as toast, top, useSandbox, useSignedIn, waitForPage } from './harness'
+import { back, idle, openMenuEntry, screenshot, toastPassing as toast, top, turnWheels, useSandbox, useSignedIn, waitForPage, wheelsSettled } from './harness'
 
 /**
  * One month of supplies across the roles, in order on one sandbox: the manager's figures, an
@@ -25,10 +25,11 @@ async function pickMonth(page: Page, month: string) {
   await top(page).locator('[data-field="month"]').click()
   const sheet = page.getByRole('dialog')
   await sheet.waitFor()
-  await page.waitForTimeout(300)
-  await sheet.getByRole('listbox', { name: '年' }).getByRole('option', { name: `${month.slice(0, 4)}年` }).click()
-  await sheet.getByRole('listbox', { name: '月' }).getByRole('option', { name: `${month.slice(5)}月` }).click()
-  await page.waitForTimeout(300)
+  await wheelsSettled(sheet)
+  await turnWheels(sheet, [
+    ['年', `${month.slice(0, 4)}年`],
+    ['月', `${month.slice(5)}月`],
+  ])
   await sheet.getByRole('button', { name: '确定' }).click()
   await sheet.waitFor({ state: 'detached' })
   await top(page).locator('[data-field="month"]', { hasText: month }).waitFor()

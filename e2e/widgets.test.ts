@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { distDir, phonePage, screenshot, top, useSandbox, watchConsole } from './harness'
+import { canvasStill, distDir, idle, phonePage, screenshot, top, turnWheels, useSandbox, watchConsole, wheelsSettled } from './harness'
 
 const env = useSandbox()
 
@@ -70,7 +70,7 @@ describe('chart', () => {
     const view = top(page)
     await view.locator('#chartline canvas').waitFor()
     await view.locator('#chartpie canvas').waitFor()
-    await page.waitForTimeout(1200) // the entry animations
+    await canvasStill(view) // the entry animations have run
     expect(scripts.some((s) => /echarts-/.test(s))).toBe(true)
     expect(await inkOf(page, '#chartline canvas')).toBeGreaterThan(2000)
     expect(await inkOf(page, '#chartpie canvas')).toBeGreaterThan(5000)
@@ -80,9 +80,10 @@ describe('chart', () => {
     // A changed option is drawn again.
     const before = await page.evaluate(() => (document.querySelector('#chartline canvas') as HTMLCanvasElement).toDataURL())
     await view.getByRole('button', { name: '更新数据' }).click()
-    await page.waitForTimeout(800)
-    const after = await page.evaluate(() => (document.querySelector('#chartline canvas') as HTMLCanvasElement).toDataURL())
-    expect(after).not.toBe(before)
+    const drawn = () => page.evaluate(() => (document.querySelector('#chartline canvas') as HTMLCanvasElement).toDataURL())
+    await expect.poll(drawn).not.toBe(before)
+    await canvasStill(view)
+    expect(await drawn()).not.toBe(before)
     noErrors(log)
     await context.close()
   })
@@ -143,14 +144,14 @@ describe('pickers and selection widgets', () => {
     await view.getByText('开始时间').click()
     const sheet = page.getByRole('dialog')
     await sheet.waitFor()
-    await page.waitForTimeout(400)
+    await wheelsSettled(sheet)
+    await idle(page)
     await screenshot(page, 'widgets-date-minute-sheet')
     const year = sheet.getByRole('listbox', { name: '年' })
     await year.focus()
     await page.keyboard.press('ArrowDown')
     await page.keyboard.press('ArrowDown')
-    await sheet.getByRole('listbox', { name: '月' }).getByRole('option', { name: '02月' }).click()
-    await page.waitForTimeout(400)
+    await turnWheels(sheet, [['月', '02月']])
     for (let i = 0; i < 12; i++) await page.keyboard.press('Tab')
     expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true)
     await sheet.getByRole('button', { name: '确定' }).click()
@@ -160,9 +161,10 @@ describe('pickers and selection widgets', () => {
     // The day column follows the month: 2024-01-31 moved to February gives the 29th.
     await view.getByText('日期', { exact: true }).click()
     const daySheet = page.getByRole('dialog')
-    await daySheet.getByRole('listbox', { name: '日' }).getByRole('option', { name: '31日' }).click()
-    await daySheet.getByRole('listbox', { name: '月' }).getByRole('option', { name: '02月' }).click()
-    await page.waitForTimeout(400)
+    await turnWheels(daySheet, [
+      ['日', '31日'],
+      ['月', '02月'],
+    ])
     await daySheet.getByRole('button', { name: '确定' }).click()
     await view.getByText('2024-02-29').waitFor()
     noErrors(log)
@@ -173,7 +175,8 @@ describe('pickers and selection widgets', () => {
     const { context, page, log } = await openPage('galleryPickers')
     const view = top(page)
     await view.getByText('审批人').click()
-    await page.waitForTimeout(500)
+    await page.getByRole('dialog').waitFor()
+    await idle(page)
     await screenshot(page, 'widgets-radio-modal')
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await page.getByRole('dialog').getByRole('radio', { name: '李志强 · 通风科' }).click()
@@ -191,14 +194,18 @@ describe('pickers and selection widgets', () => {
     await view.getByText('请选择人员').click()
     const finder = page.locator('.select-staff')
     await finder.waitFor()
-    await page.waitForTimeout(500)
+    await idle(page)
     await screenshot(page, 'widgets-staff-empty')
     await finder.getByRole('button', { name: '请选择部门' }).click()
-    await page.waitForTimeout(400)
+    await page.locator('.sheet-panel').waitFor()
+    await wheelsSettled(page.locator('.sheet-panel'))
+    await idle(page)
     await screenshot(page, 'widgets-staff-departments')
     await page.locator('.sheet-panel').getByRole('button', { name: '确定' }).click()
     await finder.locator('.ss-staff').first().waitFor()
-    await page.waitForTimeout(2000) // the sheet slides away and the loading prompt goes
+    // the sheet slides away and the loading prompt goes
+    await page.locator('.sheet-panel').waitFor({ state: 'detached' })
+    await idle(page)
     await screenshot(page, 'widgets-staff-list')
     const name = await finder.locator('.ss-staff .ss-xingm').first().textContent()
     await finder.locator('.ss-staff').first().click()
@@ -212,7 +219,7 @@ describe('display widgets', () => {
   it('table, pictures, tabs, popups, mask and toast', async () => {
     const { context, page, log } = await openPage('galleryDisplay')
     const view = top(page)
-    await page.waitForTimeout(300)
+    await idle(page)
     await screenshot(page, 'widgets-display')
     await view.getByRole('checkbox', { name: '全选' }).check()
     await view.getByText('表格（已选 3 行）').waitFor()
@@ -233,18 +240,21 @@ describe('display widgets', () => {
       ['右侧弹出', 'widgets-popup-right'],
     ]) {
       await view.getByRole('button', { name: label }).click()
-      await page.waitForTimeout(500)
+      await page.getByRole('dialog').waitFor()
+      await idle(page)
       await screenshot(page, shot)
       await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click()
-      await page.waitForTimeout(400)
+      await idle(page)
       expect(await page.getByRole('dialog').count()).toBe(0)
     }
     await view.getByRole('button', { name: '遮罩' }).click()
-    await page.waitForTimeout(300)
+    await view.locator('.u-mask').waitFor()
+    await idle(page)
     await screenshot(page, 'widgets-mask')
     await view.locator('.u-mask').click()
     await view.getByRole('button', { name: '提示' }).click()
-    await page.waitForTimeout(300)
+    await view.getByText('提交成功').waitFor()
+    await idle(page)
     await screenshot(page, 'widgets-toast')
     await view.getByText('提交成功').waitFor({ state: 'detached', timeout: 3000 })
 

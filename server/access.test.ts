@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ServerResponse } from 'node:http'
 import { markupArticleHtml } from './db/markupSamples'
 import { MAX_STREAMS_PER_USER } from './lib/push'
@@ -106,7 +106,6 @@ describe('the push channel', () => {
     const { value } = await reader.read()
     return { text: new TextDecoder().decode(value), close: () => reader.cancel() }
   }
-  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
   it.each([
     ['no token', null],
@@ -125,8 +124,7 @@ describe('the push channel', () => {
     const first = await firstEvent(await open('?cid=phone-1'))
     const second = await firstEvent(await open('?cid=phone-1'))
     expect(second.text).toContain('"cid":"phone-1"')
-    await wait(50)
-    expect(s.app.sandbox.push.connected().filter((c) => c === 'phone-1')).toHaveLength(1)
+    await vi.waitFor(() => expect(s.app.sandbox.push.connected().filter((c) => c === 'phone-1')).toHaveLength(1))
     expect(s.app.sandbox.push.send('phone-1', 'click', { urllink: 'me' })).toBe(1)
     await first.close()
     await second.close()
@@ -135,9 +133,7 @@ describe('the push channel', () => {
   it(`holds at most ${MAX_STREAMS_PER_USER} streams of one user, closing the oldest`, async () => {
     const opened = []
     for (let i = 0; i < MAX_STREAMS_PER_USER + 3; i++) opened.push(await firstEvent(await open(`?cid=tab-${i}`)))
-    await wait(50)
-    const mine = s.app.sandbox.push.connected().filter((c) => c.startsWith('tab-'))
-    expect(mine.sort()).toEqual(['tab-3', 'tab-4', 'tab-5', 'tab-6'])
+    await vi.waitFor(() => expect(s.app.sandbox.push.connected().filter((c) => c.startsWith('tab-')).sort()).toEqual(['tab-3', 'tab-4', 'tab-5', 'tab-6']))
     for (const stream of opened) await stream.close()
   })
 
@@ -149,7 +145,7 @@ describe('the push channel', () => {
     expect(theirs.text).toContain('"cid":"wang-phone"')
     expect(mine.text).not.toContain('wang-phone')
     await theirs.close()
-    await wait(50)
+    await vi.waitFor(() => expect(s.app.sandbox.push.connected()).not.toContain('wang-phone'))
     // registered by the other user only: still not handed over once their stream is closed
     const later = await firstEvent(await open('?cid=wang-phone'))
     expect(later.text).not.toContain('wang-phone')

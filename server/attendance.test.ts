@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { catchUpAttendance, rowsOfDay } from './db/seedAttendance'
+import { catchUpAttendance, dayNumber, rowsOfDay } from './db/seedAttendance'
 import { formatTime } from './db/time'
 import { periodOf, RULE } from './lib/attendance'
 import { testServer, type TestServer } from './test-support'
@@ -93,6 +93,30 @@ describe('the day rows', () => {
       )
       .get()
     expect(missing).toEqual({ n: 0 })
+  })
+})
+
+describe('the catch-up', () => {
+  const changes = () => (db().prepare('SELECT total_changes() AS n').get() as { n: number }).n
+  const people = () => db().prepare("SELECT e.id, e.bianh, e.xingm, e.depid, d.dwmc, d.kind, e.gzmc, e.gbjb FROM employees e JOIN departments d ON d.depid = e.depid ORDER BY e.id").all() as Parameters<typeof rowsOfDay>[1]
+
+  it('writes nothing until the next row is due, and makes that row the moment it is', () => {
+    const from = new Date(Date.now() + 5 * 86400000)
+    catchUpAttendance(db(), from)
+    // The first row still to come after `from`, of its day or of the days around it.
+    const day = dayNumber(from)
+    const pending = [day - 1, day, day + 1].flatMap((d) => rowsOfDay(d, people())).filter((r) => r.ready > from.getTime())
+    const next = pending.reduce((a, b) => (b.ready < a.ready ? b : a))
+    const rowOf = () => db().prepare('SELECT tians, stime FROM att_days WHERE employee_id = ? AND riqi = ?').get(next.employee_id, next.riqi)
+
+    const before = changes()
+    for (const t of [from.getTime() + 1, from.getTime() + Math.floor((next.ready - from.getTime()) / 2), next.ready - 1]) catchUpAttendance(db(), new Date(t))
+    expect(changes()).toBe(before)
+    expect(rowOf()).toBeUndefined()
+
+    catchUpAttendance(db(), new Date(next.ready))
+    expect(rowOf()).toEqual({ tians: next.tians, stime: next.stime })
+    expect(changes()).toBeGreaterThan(before)
   })
 })
 

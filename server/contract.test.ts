@@ -235,11 +235,6 @@ const also: Record<string, (data: any) => void> = {
   'Wshandler/getWsDevChart': (data) => expect(data.xdata.length).toBeGreaterThan(6 * 1440),
 }
 
-/** Groups whose endpoints come with later steps. */
-const stillToCome: string[] = []
-/** Endpoints of groups still to come that are served already. */
-const servedEarly = new Set<string>([])
-
 /** The rows a list or page answer holds, or null for other answers. */
 function rowsOf(shape: ShapeOf, data: any): unknown[] | null {
   if (shape.kind === 'list') return data
@@ -271,14 +266,12 @@ afterAll(() => s.close())
 const entries = catalogue.filter((e) => e.path !== '')
 // Deleting notices goes after reading them.
 const order = (e: CatalogueEntry) => (/emptyNotice|delNotice/.test(e.path) ? 1 : 0)
-const isServed = (e: CatalogueEntry) => !stillToCome.includes(e.group) || servedEarly.has(e.path)
-const servedEntries = entries.filter(isServed).sort((a, b) => order(a) - order(b))
+const servedEntries = [...entries].sort((a, b) => order(a) - order(b))
 
 describe('contract with the client catalogue', () => {
   it('names only endpoints of the catalogue', () => {
     const paths = entries.map((e) => e.path)
-    for (const path of [...Object.keys(inputs), ...Object.keys(also), ...mayBeEmpty, ...servedEarly]) expect(paths, path).toContain(path)
-    for (const group of stillToCome) expect(catalogue.map((e) => e.group), group).toContain(group)
+    for (const path of [...Object.keys(inputs), ...Object.keys(also), ...mayBeEmpty]) expect(paths, path).toContain(path)
   })
 
   it.each(servedEntries.map((e) => [`${e.group}.${e.name}`, e] as const))('answers %s with the envelope and the answer it declares', async (_, entry) => {
@@ -306,12 +299,6 @@ describe('contract with the client catalogue', () => {
     const rows = rowsOf(entry.answer, answer.data)
     if (rows && !mayBeEmpty.has(entry.path)) expect(rows.length, `${entry.path} answers rows`).toBeGreaterThan(0)
     also[entry.path]?.(answer.data)
-  })
-
-  it.each(stillToCome.map((g) => [g] as const))('lists %s as still to come: its endpoints are not answered yet', async (group) => {
-    const waiting = entries.filter((e) => e.group === group && !isServed(e))
-    expect(waiting.length).toBeGreaterThan(0)
-    for (const entry of waiting) expect((await s.call(entry.path, {})).status, entry.path).toBe(404)
   })
 
   it('hands out module addresses covering every row of the module route table, with badge counts that answer a number', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -65,8 +65,10 @@ describe('the sandbox database', () => {
           }
         }
       }
+      const before = acknowledged.length
       const writers = Array.from({ length: 8 }, (_, w) => writer(w))
-      await new Promise((r) => setTimeout(r, 600 + round * 150))
+      // killed in full flight, a little later in each round: once this round has had writes acknowledged
+      await vi.waitFor(() => expect(acknowledged.length - before).toBeGreaterThanOrEqual(40 + round * 15), { timeout: 30000, interval: 5 })
       child.kill('SIGKILL')
       await exited(child)
       stop = true

@@ -10,11 +10,18 @@ import { showModal, showToast } from './common/lib/webchat'
 import { judgeif } from './common/lib/purefn/judgeif'
 import { connectHistory, hideLaunchScreen, locationAddress, openAddress, setPageLoaders } from '@/platform'
 import { pageTable } from './pageTable'
+import { provideDepartmentCalls } from './common/lib/request/scoping'
+import { setVerdictHandler } from './common/lib/request/client'
+import { getMobileUserDepMsg, getUserDepMsg } from './apis/base'
+import { openVerdictPage } from './lib/loginVerdicts'
 
 const app = createApp(App)
 
-// 0. the page table, handed to the page stack before any page opens
+// 0. the page table, handed to the page stack before any page opens; the request engine's
+// department calls and where its login verdicts send the user, before any request goes out
 setPageLoaders(pageTable)
+provideDepartmentCalls({ getUserDepMsg, getMobileUserDepMsg })
+setVerdictHandler(openVerdictPage)
 
 // 1. the global page mixin
 installPageMixin(app)

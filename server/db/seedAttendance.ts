@@ -181,15 +181,23 @@ export function peopleOf(db: Db): Person[] {
     .all()
 }
 
-const lastMoment = (db: Db) => Number(db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'attendance_until'").get()?.value ?? NaN)
+const metaNumber = (db: Db, key: string) => Number(db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)?.value ?? NaN)
+const setMeta = (db: Db, key: string, value: number) =>
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, String(value))
 
 /** The picture of a passage, as its file is named below the file base URL. */
 const pictureFile = (bianh: string, riqi: string, type: number) => `uploads/kq/${bianh}/${riqi}-${type === 1 ? 'down' : 'up'}.svg`
 
-/** Adds the rows of the shifts that ended after the last catch-up, up to `now`. */
+/**
+ * Adds the rows of the shifts that ended after the last catch-up, up to `now`. Each catch-up also
+ * keeps the moment the next row is due (the end of the earliest shift still running, or the start of
+ * the next day, whichever comes first); before that moment there is nothing to add, and a call only
+ * reads that one value.
+ */
 export function catchUpAttendance(db: Db, now: Date) {
   const until = now.getTime()
-  const last = lastMoment(db)
+  if (until < metaNumber(db, 'attendance_due')) return
+  const last = metaNumber(db, 'attendance_until')
   if (last >= until) return
   // A shift that starts in the evening ends on the next day: the day before the last catch-up is looked at again.
   const firstDay = Math.max(firstKeptDay(now), Number.isNaN(last) ? -Infinity : dayNumber(new Date(last)) - 1)
@@ -199,10 +207,15 @@ export function catchUpAttendance(db: Db, now: Date) {
   )
   const insertPicture = db.prepare('INSERT INTO att_pictures (day_id, employee_id, type, xtimes, picfile) VALUES (?, ?, ?, ?, ?)')
   const cadres = new Map(everyone.filter((p) => p.gbjb !== '').map((p) => [p.id, p]))
+  // Every row of a later day is ready at that day's start or after it.
+  let due = dateOfDay(dayNumber(now) + 1).getTime()
   db.transaction(() => {
     for (let day = firstDay; day <= dayNumber(now); day++) {
       for (const row of rowsOfDay(day, everyone)) {
-        if (row.ready > until) continue
+        if (row.ready > until) {
+          due = Math.min(due, row.ready)
+          continue
+        }
         const { changes, lastInsertRowid } = insertDay.run(row.employee_id, row.riqi, row.cbanc, row.gongs, row.tians, row.xtime, row.stime)
         const cadre = cadres.get(row.employee_id)
         if (!changes || !cadre || !row.xtime) continue
@@ -210,7 +223,8 @@ export function catchUpAttendance(db: Db, now: Date) {
         insertPicture.run(lastInsertRowid, cadre.id, 2, row.stime, pictureFile(cadre.bianh, row.riqi, 2))
       }
     }
-    db.prepare("INSERT INTO meta (key, value) VALUES ('attendance_until', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(String(until))
+    setMeta(db, 'attendance_until', until)
+    setMeta(db, 'attendance_due', due)
   })()
 }
 

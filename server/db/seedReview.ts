@@ -167,14 +167,45 @@ function signatureSvg(rng: Random, width: number, height: number): string {
   )
 }
 
+/** What every part of the review seed works with: the database, its random sequence, its clock. */
+interface ReviewSeed {
+  db: Db
+  rng: Random
+  filesDir: string
+  /** The moment the records are anchored to, in ms. */
+  base: number
+  at: (ms: number) => string
+}
+
+/** The reviewers and applicants of the seed, and who takes each kind of place in a chain. */
+interface ReviewPeople {
+  identityUser: (key: string) => number
+  people: (Person & { gbjb: string })[]
+  applicants: Record<'liming' | 'chenjing' | 'liuyang', { userid: number; name: string; depid: number }>
+  pick: (what: Pick, depid: number) => number
+  depnameOf: (depid: number) => string
+}
+
+type ReviewPlan = { chain: Pick[]; outcome: Outcome; passed?: number; replaced?: Pick }
+type Review = (kind: 'card' | 'project', id: number, start: number, plan: ReviewPlan, who: { userid: number; depid: number }, title: string) => { state: number; members: number[]; lastTime: number }
+
 export function seedReview(db: Db, options: ReviewSeedOptions) {
-  const rng = new Random(RANDOM_SEED)
   const { now } = options
-  const at = (ms: number) => formatTime(new Date(ms))
   // Anchored to the seed moment, or to the last ten minutes when that lies ahead: an open step
   // never starts in the future, so the steps the server opens later come after it.
   const base = Math.min(now.getTime(), Math.floor(mineClock.nowMs() / 600000) * 600000)
+  const seed: ReviewSeed = { db, rng: new Random(RANDOM_SEED), filesDir: options.filesDir, base, at: (ms) => formatTime(new Date(ms)) }
+  seedReviewLists(db)
+  seedReviewerAccounts(seed)
+  const people = reviewPeople(db)
+  seedSignatures(seed, people)
+  const review = reviewWriter(seed, people)
+  seedCards(seed, people, review)
+  seedProjects(seed, people, review)
+}
 
+/** The state tabs of both kinds, the card types and the units that apply the unit rule. */
+function seedReviewLists(db: Db) {
   const insertState = db.prepare('INSERT INTO review_states (kind, code, status_name, sort) VALUES (?, ?, ?, ?)')
   cardStates.forEach(([code, name], i) => insertState.run('card', code, name, i + 1))
   projectStates.forEach(([code, name], i) => insertState.run('project', code, name, i + 1))
@@ -182,8 +213,10 @@ export function seedReview(db: Db, options: ReviewSeedOptions) {
   cardTypes.forEach(([id, name, limit], i) => insertType.run(id, name, limit, i + 1))
   const insertRule = db.prepare('INSERT INTO project_unit_rule (depid) VALUES (?)')
   unitRuleDepids.forEach((depid) => insertRule.run(depid))
+}
 
-  // Every cadre reviews; those who are no sign-in identity get an account of their own.
+/** Every cadre reviews; those who are no sign-in identity get an account of their own. */
+function seedReviewerAccounts({ db, base, at }: ReviewSeed) {
   const cadres = db
     .prepare<[], { id: number; xingm: string; phone: string; sex: string }>(
       `SELECT e.id, e.xingm, e.phone, e.sex FROM employees e JOIN departments d ON d.depid = e.depid
@@ -195,7 +228,9 @@ export function seedReview(db: Db, options: ReviewSeedOptions) {
      VALUES (?, ?, ?, '', '大同', '山西', '中国', ?, ?, 0, ?, '', 'employee,cadre,reviewer', ?, ?)`,
   )
   cadres.forEach((c, i) => insertUser.run(`oRvnReviewer${String(c.id).padStart(4, '0')}`, `uRvnReviewer${c.id}`, c.xingm, c.sex === '男' ? 1 : 2, c.phone, c.id, 100 + i, at(base - 300 * DAY)))
+}
 
+function reviewPeople(db: Db): ReviewPeople {
   const identityUser = (key: string) => {
     const index = identities.findIndex((p) => p.key === key)
     return db.prepare<[number], { userid: number }>('SELECT userid FROM users WHERE sort = ?').get(index + 1)!.userid
@@ -207,21 +242,6 @@ export function seedReview(db: Db, options: ReviewSeedOptions) {
     )
     .all()
   const ofDep = (depid: number) => people.filter((p) => p.depid === depid)
-
-  // Signatures: most reviewers have one, each at its own size; 赵文华 signs with her name only.
-  const withoutSignature = new Set([identityUser('zhaowenhua')])
-  const insertSignature = db.prepare('INSERT INTO signatures (userid, sign_pic) VALUES (?, ?)')
-  for (const p of people) {
-    const keep = !withoutSignature.has(p.userid) && (p.userid === identityUser('wangzhiqiang') || p.userid === identityUser('zhoukai') || rng.chance(0.75))
-    const width = rng.int(150, 300)
-    const height = rng.int(60, 110)
-    const svg = signatureSvg(rng, width, height)
-    if (!keep) continue
-    const path = `uploads/sign/user-${p.userid}.png`
-    drawPicture(svg, join(options.filesDir, path))
-    insertSignature.run(p.userid, path)
-  }
-
   const applicants = {
     liming: { userid: identityUser('liming'), name: '李明', depid: identities.find((p) => p.key === 'liming')!.depid },
     chenjing: { userid: identityUser('chenjing'), name: '陈静', depid: identities.find((p) => p.key === 'chenjing')!.depid },
@@ -255,7 +275,31 @@ export function seedReview(db: Db, options: ReviewSeedOptions) {
     }
   }
   const depnameOf = (depid: number) => db.prepare<[number], { dwmc: string }>('SELECT dwmc FROM departments WHERE depid = ?').get(depid)!.dwmc
+  return { identityUser, people, applicants, pick, depnameOf }
+}
 
+/** Signatures: most reviewers have one, each at its own size; 赵文华 signs with her name only. */
+function seedSignatures({ db, rng, filesDir }: ReviewSeed, { identityUser, people }: ReviewPeople) {
+  const withoutSignature = new Set([identityUser('zhaowenhua')])
+  const insertSignature = db.prepare('INSERT INTO signatures (userid, sign_pic) VALUES (?, ?)')
+  for (const p of people) {
+    const keep = !withoutSignature.has(p.userid) && (p.userid === identityUser('wangzhiqiang') || p.userid === identityUser('zhoukai') || rng.chance(0.75))
+    const width = rng.int(150, 300)
+    const height = rng.int(60, 110)
+    const svg = signatureSvg(rng, width, height)
+    if (!keep) continue
+    const path = `uploads/sign/user-${p.userid}.png`
+    drawPicture(svg, join(filesDir, path))
+    insertSignature.run(p.userid, path)
+  }
+}
+
+/**
+ * The writer of one record's chain and steps as its plan says, with the notices its steps sent: each
+ * reviewer was told when their step opened, the applicant when the review ended. It answers the
+ * record's state.
+ */
+function reviewWriter({ db, rng, base, at }: ReviewSeed, { pick, depnameOf }: ReviewPeople): Review {
   const insertChain = db.prepare('INSERT INTO review_chain (kind, subject_id, position, userid) VALUES (?, ?, ?, ?)')
   const insertStep = db.prepare(
     'INSERT INTO review_steps (kind, subject_id, position, userid, verify_status, instime, decided_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -268,12 +312,7 @@ export function seedReview(db: Db, options: ReviewSeedOptions) {
      VALUES (?, ?, ?, ?, ?, '点击查看详情', ?, ?, ?)`,
   )
 
-  /**
-   * The chain and the steps of one record as its plan says, with the notices its steps sent: each
-   * reviewer was told when their step opened, the applicant when the review ended. Answers the
-   * record's state.
-   */
-  const review = (kind: 'card' | 'project', id: number, start: number, plan: { chain: Pick[]; outcome: Outcome; passed?: number; replaced?: Pick }, who: { userid: number; depid: number }, title: string) => {
+  return (kind, id, start, plan, who, title) => {
     const members = plan.chain.map((p) => pick(p, who.depid))
     members.forEach((userid, i) => insertChain.run(kind, id, i + 1, userid))
     const reached = plan.outcome === 'open' || plan.outcome === 'refused' ? (plan.passed ?? 0) + 1 : members.length
@@ -322,7 +361,10 @@ export function seedReview(db: Db, options: ReviewSeedOptions) {
     }
     return { state, members, lastTime: time }
   }
+}
 
+/** The exit cards of the three applicants, oldest first, each with its matters, goods and review. */
+function seedCards({ db, rng, base, at }: ReviewSeed, { applicants, pick }: ReviewPeople, review: Review) {
   const insertCard = db.prepare(
     'INSERT INTO goout_cards (userid, depid, username, equip_type_id, limit_num, goout_status, instime, used_by, used_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
@@ -343,7 +385,11 @@ export function seedReview(db: Db, options: ReviewSeedOptions) {
     const usedBy = state === 4 ? pick('head', who.depid) : null
     setCardState.run(state, usedBy, state === 4 ? at(lastTime + rng.int(2, 30) * 3600000) : '', id)
   }
+}
 
+/** The single projects of the three applicants, oldest first, each with its crew, measures and review. */
+function seedProjects({ db, rng, base, at }: ReviewSeed, { applicants, depnameOf, people }: ReviewPeople, review: Review) {
+  const ofDep = (depid: number) => people.filter((p) => p.depid === depid)
   const insertProject = db.prepare(
     `INSERT INTO single_projects (userid, depid, identifier, single_project_name, construction_unit, prepared_man, leader, degree_name, duty_man,
        project_address, start_time, end_time, scene_man, safe_man, task_mans, attention_comments, single_project_status, instime)

@@ -6,6 +6,7 @@ import type { Db } from '../db'
 import { formatTime } from '../db/time'
 import type { UserRow } from './api'
 import { mineClock } from './clock'
+import { countersIn, employeeById, employeeByNumber, scopeDepids, savedSetting } from '../repos/attendance'
 import { homeRecord } from './people'
 
 /** How a period is counted: the calendar month, counted back by days, or between two days of the month. */
@@ -47,9 +48,7 @@ export function periodOf(setting: Setting, year: number, month: number): Period 
 
 /** The user's setting, or the calendar month when they have none. */
 export function settingOf(db: Db, userid: number): Setting {
-  return (
-    db.prepare<[number], Setting>('SELECT attendid, startvalue, endvalue FROM att_settings WHERE userid = ?').get(userid) ?? DEFAULT_SETTING
-  )
+  return savedSetting(db, userid) ?? DEFAULT_SETTING
 }
 
 /** The user's period of the month `at` falls in. */
@@ -88,16 +87,9 @@ export function settingFault(setting: Setting): string | null {
   return null
 }
 
-export interface Employee {
-  id: number
-  bianh: string
-  xingm: string
-  depid: number
-  dwmc: string
-  gbjb: string
-}
+import type { Counters, Employee } from '../repos/attendance'
 
-const employeeSelect = `SELECT e.id, e.bianh, e.xingm, e.depid, d.dwmc, e.gbjb FROM employees e JOIN departments d ON d.depid = e.depid`
+export type { Counters, Employee }
 
 /**
  * Departments whose people's attendance the user may look into within a module scope: the wider
@@ -105,10 +97,7 @@ const employeeSelect = `SELECT e.id, e.bianh, e.xingm, e.depid, d.dwmc, e.gbjb F
  */
 export function reachableDepids(db: Db, user: UserRow, scope: number): number[] {
   if (user.employee_id === null) return []
-  const wider = db
-    .prepare<[number, number], { depid: number }>('SELECT DISTINCT depid FROM user_deps WHERE employee_id = ? AND dep_module_id = ?')
-    .all(user.employee_id, scope)
-    .map((r) => r.depid)
+  const wider = scopeDepids(db, user.employee_id, scope)
   const home = homeRecord(db, user)
   if (home && home.gbjb !== '' && !wider.includes(home.depid)) wider.push(home.depid)
   return wider
@@ -117,7 +106,7 @@ export function reachableDepids(db: Db, user: UserRow, scope: number): number[] 
 /** The caller's own employee record. */
 export function ownEmployee(db: Db, user: UserRow): Employee | null {
   if (user.employee_id === null) return null
-  return db.prepare<[number], Employee>(`${employeeSelect} WHERE e.id = ?`).get(user.employee_id) ?? null
+  return employeeById(db, user.employee_id)
 }
 
 /**
@@ -127,29 +116,11 @@ export function ownEmployee(db: Db, user: UserRow): Employee | null {
 export function employeeFor(db: Db, user: UserRow, scope: number, number: string): Employee | null {
   const wanted = number.trim()
   if (!wanted) return ownEmployee(db, user)
-  const found = db.prepare<[string], Employee>(`${employeeSelect} WHERE e.bianh = ?`).get(wanted)
+  const found = employeeByNumber(db, wanted)
   if (!found) return null
   if (found.id === user.employee_id) return found
   return reachableDepids(db, user, scope).includes(found.depid) ? found : null
 }
 
-/** The kinds of day that count as attendance days; 实勤 and 虚勤 are also counted on their own. */
-export const ATTENDED = "('实勤', '虚勤', '地面', '出差')"
-
-export interface Counters {
-  kq: number
-  sq: number
-  xg: number
-}
-
 /** The counters of an employee's days in a period; `underground` counts only the days they went down. */
-export function countersOf(db: Db, employeeId: number, period: Period, underground = false): Counters {
-  return (
-    db
-      .prepare<[number, string, string], Counters>(
-        `SELECT COALESCE(SUM(tians IN ${ATTENDED}), 0) AS kq, COALESCE(SUM(tians = '实勤'), 0) AS sq, COALESCE(SUM(tians = '虚勤'), 0) AS xg
-         FROM att_days WHERE employee_id = ? AND riqi BETWEEN ? AND ? ${underground ? "AND xtime <> ''" : ''}`,
-      )
-      .get(employeeId, period.start, period.end) ?? { kq: 0, sq: 0, xg: 0 }
-  )
-}
+export const countersOf = (db: Db, employeeId: number, period: Period, underground = false): Counters => countersIn(db, employeeId, period, underground)

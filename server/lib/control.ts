@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { UserRow } from './api'
 import { mineClock, parseInstant } from './clock'
 import { wechatProfile } from './oauth'
 import { openable } from './rights'
@@ -7,6 +6,7 @@ import { nowText } from '../db/time'
 import type { Sandbox } from './sandbox'
 import { declarations } from './declarations'
 import { openApiDocument, openApiPage } from './openapi'
+import { signInIdentities } from '../repos/users'
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -38,25 +38,10 @@ export function controlRefusal(req: FastifyRequest): string {
   return ''
 }
 
-interface IdentityRow extends UserRow {
-  bianh: string | null
-  xingm: string | null
-  gzmc: string | null
-  gbjb: string | null
-  dwmc: string | null
-}
-
 /** The sign-in identities (those with a label); the other accounts, such as the reviewers', are not listed. */
 export function listIdentities(sandbox: Sandbox) {
   const current = sandbox.oauthUser().userid
-  const rows = sandbox.db
-    .prepare<[], IdentityRow>(
-      `SELECT users.*, e.bianh, e.xingm, e.gzmc, e.gbjb, d.dwmc FROM users
-       LEFT JOIN employees e ON e.id = users.employee_id LEFT JOIN departments d ON d.depid = e.depid
-       WHERE users.label <> ''
-       ORDER BY users.sort, users.userid`,
-    )
-    .all()
+  const rows = signInIdentities(sandbox.db)
   return rows.map((row) => ({
     ...wechatProfile(row),
     userid: row.userid,

@@ -13,15 +13,4 @@ export function reachedDepids(db: Db, user: UserRow, group: FunctionGroup): numb
   return rightsFor(db, user, group).depids
 }
 
-export interface DepartmentRow {
-  depid: number
-  dwmc: string
-}
-
-export function departmentById(db: Db, depid: number): DepartmentRow | null {
-  return db.prepare<[number], DepartmentRow>('SELECT depid, dwmc FROM departments WHERE depid = ?').get(depid) ?? null
-}
-
-export function departmentByName(db: Db, dwmc: string): DepartmentRow | null {
-  return db.prepare<[string], DepartmentRow>('SELECT depid, dwmc FROM departments WHERE dwmc = ?').get(dwmc) ?? null
-}
+export { departmentById, departmentByName, type DepartmentRow } from '../repos/departments'

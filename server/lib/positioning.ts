@@ -7,6 +7,7 @@ import { catchUpShifts } from '../db/seedPosition'
 import { formatTime } from '../db/time'
 import { mineClock } from './clock'
 import type { SignedInContext } from './api'
+import { tripsUnderway, type DownRow } from '../repos/positioning'
 import { rightsFor } from './rights'
 
 /** The departments of the caller's records that count for positioning in the page's scope, and the mines they belong to. */
@@ -90,15 +91,7 @@ export function passages(xtime: string, route: string, until: string): Passage[]
   return out
 }
 
-export interface DownRow {
-  employee_id: number
-  bianh: string
-  xingm: string
-  depid: number
-  dwmc: string
-  xtime: string
-  route: string
-}
+export type { DownRow }
 
 export interface DownPerson extends DownRow {
   areaid: number
@@ -106,14 +99,7 @@ export interface DownPerson extends DownRow {
 
 /** Everyone of the given departments underground at `nowText`, with the area each is in. */
 export function peopleDown(db: Db, depids: readonly number[], nowText: string): DownPerson[] {
-  const rows = db
-    .prepare<[string, string, string], DownRow>(
-      `SELECT t.employee_id, e.bianh, e.xingm, e.depid, d.dwmc, t.xtime, t.route
-       FROM pos_trips t JOIN employees e ON e.id = t.employee_id JOIN departments d ON d.depid = e.depid
-       WHERE t.stime > ? AND t.xtime <= ? AND e.depid IN (SELECT value FROM json_each(?))
-       ORDER BY t.xtime, e.bianh`,
-    )
-    .all(nowText, nowText, JSON.stringify(depids))
+  const rows = tripsUnderway(db, depids, nowText)
   // One place per person: should two trips of one person overlap, the later one counts.
   const latest = new Map<number, DownPerson>()
   for (const row of rows) {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import type { Sandbox } from './sandbox'
+import { usersOfPushId } from '../repos/users'
 
 export type PushEvent = 'receive' | 'click'
 
@@ -79,11 +80,7 @@ const CLIENT_ID = /^[\w-]{1,64}$/
  */
 export function registerPush(app: FastifyInstance, sandbox: Sandbox) {
   const hub = sandbox.push
-  const registeredBy = (cid: string) =>
-    sandbox.db
-      .prepare<[string], { userid: number }>('SELECT userid FROM user_cids WHERE cid = ?')
-      .all(cid)
-      .map((r) => r.userid)
+  const registeredBy = (cid: string) => usersOfPushId(sandbox.db, cid)
   const mayUse = (cid: string, userid: number) => {
     const holder = hub.holderOf(cid)
     if (holder !== undefined) return holder === userid

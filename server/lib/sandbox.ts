@@ -9,6 +9,7 @@ import { PushHub } from './push'
 import { SmsOutbox } from './sms'
 import { WriteGuard, type WriteLimits } from './writes'
 import { settings } from '../settings'
+import { firstUser, replaceToken, userById, userByOpenId, userByToken } from '../repos/users'
 
 /** How long a platform login token signs its user in; an older one answers "sign in again". */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
@@ -59,35 +60,28 @@ export class Sandbox {
 
   /** The user a token signs in, while the token is younger than its lifetime. */
   userByToken(token: string): UserRow | null {
-    return (
-      this.db
-        .prepare<[string, string], UserRow>('SELECT users.* FROM tokens JOIN users ON users.userid = tokens.userid WHERE tokens.token = ? AND tokens.create_time >= ?')
-        .get(token, oldestValidToken()) ?? null
-    )
+    return userByToken(this.db, token, oldestValidToken())
   }
 
   userByOpenId(openId: string): UserRow | null {
-    return this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE openid = ?').get(openId) ?? null
+    return userByOpenId(this.db, openId)
   }
 
   userById(userid: number): UserRow | null {
-    return this.db.prepare<[number], UserRow>('SELECT * FROM users WHERE userid = ?').get(userid) ?? null
+    return userById(this.db, userid)
   }
 
   /** A fresh random token for the user, replacing the tokens issued before; expired tokens of anyone go too. */
   issueToken(userid: number): string {
     const token = randomBytes(16).toString('hex')
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM tokens WHERE userid = ? OR create_time < ?').run(userid, oldestValidToken())
-      this.db.prepare('INSERT INTO tokens (token, userid, create_time) VALUES (?, ?, ?)').run(token, userid, nowText())
-    })()
+    replaceToken(this.db, userid, token, oldestValidToken(), nowText())
     return token
   }
 
   /** The identity the sandbox OAuth signs in as. */
   oauthUser(): UserRow {
     const chosen = this.oauthOpenId ? this.userByOpenId(this.oauthOpenId) : null
-    const user = chosen ?? this.db.prepare<[], UserRow>('SELECT * FROM users ORDER BY sort, userid LIMIT 1').get()
+    const user = chosen ?? firstUser(this.db)
     if (!user) throw new Error('the sandbox database has no users')
     return user
   }

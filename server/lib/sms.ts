@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { nowText } from '../db/time'
+import { addCode, countFailure, lastCodeOf, lastSentTo, latestCodes, useCode } from '../repos/smsCodes'
 import { mineClock } from './clock'
 
 export interface SentCode {
@@ -24,14 +25,6 @@ export const MAX_FAILURES = 5
 /** What a typed code proves: the number (`ok`), nothing yet (`none`: no live code), or nothing (`wrong`). */
 export type CodeVerdict = 'ok' | 'none' | 'wrong'
 
-interface CodeRow {
-  id: number
-  code: string
-  create_time: string
-  failures: number
-  used: number
-}
-
 /** Milliseconds since a time written in the platform's format (local time). */
 const age = (createTime: string) => mineClock.nowMs() - Date.parse(createTime.replace(' ', 'T'))
 
@@ -50,8 +43,8 @@ export class SmsOutbox {
    * one less than a minute ago, by anyone.
    */
   send(user: { userid: number; nickname: string }, phone: string): SentCode | null {
-    const last = this.db().prepare<[string], { create_time: string }>('SELECT create_time FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone)
-    if (last && age(last.create_time) < RESEND_INTERVAL_MS) return null
+    const last = lastSentTo(this.db(), phone)
+    if (last !== undefined && age(last) < RESEND_INTERVAL_MS) return null
     const sent: SentCode = {
       phone,
       code: String(randomInt(0, 1000000)).padStart(6, '0'),
@@ -59,7 +52,7 @@ export class SmsOutbox {
       userid: user.userid,
       nickname: user.nickname,
     }
-    this.db().prepare('INSERT INTO sms_codes (userid, phone, code, create_time) VALUES (?, ?, ?, ?)').run(user.userid, phone, sent.code, sent.create_time)
+    addCode(this.db(), user.userid, phone, sent.code, sent.create_time)
     for (const listener of this.listeners) listener(sent)
     return sent
   }
@@ -72,28 +65,20 @@ export class SmsOutbox {
   verify(userid: number, phone: string, typed: string): CodeVerdict {
     const db = this.db()
     return db.transaction((): CodeVerdict => {
-      const row = db
-        .prepare<[number, string], CodeRow>('SELECT id, code, create_time, failures, used FROM sms_codes WHERE userid = ? AND phone = ? ORDER BY id DESC LIMIT 1')
-        .get(userid, phone)
+      const row = lastCodeOf(db, userid, phone)
       if (!row || row.used || row.failures >= MAX_FAILURES || age(row.create_time) > CODE_LIFETIME_MS) return 'none'
       if (typed !== row.code) {
-        db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?').run(row.id)
+        countFailure(db, row.id)
         return 'wrong'
       }
-      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+      useCode(db, row.id)
       return 'ok'
     })()
   }
 
   /** The latest code of each number, the most recent first. */
   latest(limit = 20): SentCode[] {
-    return this.db()
-      .prepare<[number], SentCode>(
-        `SELECT s.phone, s.code, s.create_time, s.userid, u.nickname FROM sms_codes s JOIN users u ON u.userid = s.userid
-         WHERE s.id = (SELECT MAX(id) FROM sms_codes WHERE phone = s.phone)
-         ORDER BY s.id DESC LIMIT ?`,
-      )
-      .all(limit)
+    return latestCodes(this.db(), limit)
   }
 
   /** Calls `listener` for every code sent from now on; returns the function that stops it. */

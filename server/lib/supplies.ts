@@ -4,31 +4,13 @@
  * the badge of its menu entry read the same lot.
  */
 import type { Db } from '../db'
+import { collectionOf, latestMonth, materialTotals } from '../repos/supplies'
 
-export interface Collection {
-  user_dep_id: number
-  receive_time: string
-}
-
-export function collectionOf(db: Db, depid: number, month: string): Collection | undefined {
-  return db.prepare<[number, string], Collection>('SELECT user_dep_id, receive_time FROM supply_collections WHERE depid = ? AND month = ?').get(depid, month)
-}
-
-export function materialTotals(db: Db, depid: number, month: string) {
-  return db
-    .prepare<[number, string], { material_name: string; sum: number }>(
-      `SELECT material_name, SUM(number) AS sum FROM supply_items WHERE depid = ? AND month = ?
-       GROUP BY material_name ORDER BY MIN(sort), material_name`,
-    )
-    .all(depid, month)
-}
+export { collectionOf, materialTotals, type Collection } from '../repos/supplies'
 
 /** The month a department's supplies page opens on: the latest with supplies up to `current` ("YYYY-MM"), else `current`. */
 export function openingMonth(db: Db, depid: number, current: string): string {
-  const latest = db
-    .prepare<[number, string], { month: string | null }>('SELECT MAX(month) AS month FROM supply_items WHERE depid = ? AND month <= ?')
-    .get(depid, current)
-  return latest?.month ?? current
+  return latestMonth(db, depid, current) ?? current
 }
 
 /** The collector's lot of a month: the materials, their sum, and the collection once made. */

@@ -1,5 +1,5 @@
 import { controller } from '../lib/api'
-import { documentRow } from '../lib/documents'
+import { documentRow } from '../repos/documents'
 
 /** Agreement group: the user agreement and the privacy policy as HTML text, readable before signing in. */
 export default controller('Agreement', (api) => {

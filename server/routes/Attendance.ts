@@ -1,5 +1,4 @@
 import type { AnswerAt } from '@/apis/catalogue'
-import { countOf } from '../db'
 import { catchUpAttendance, rules } from '../db/seedAttendance'
 import { nowText } from '../db/time'
 import { controller, fail, ok, paged, type SignedInContext } from '../lib/api'
@@ -20,8 +19,7 @@ import {
   type Period,
   type Setting,
 } from '../lib/attendance'
-
-type DayRow = AnswerAt<'Attendance/getMonthAttendanceList'>['data'][number]
+import { attendanceRules, daysIn, savedSetting, saveSetting } from '../repos/attendance'
 
 /** The scope sent, when it is a grant of the attendance function the user holds; -1 (none) for any other. */
 const scopeOf = (ctx: SignedInContext<'dep_module_ids'>) => rightsFor(ctx.db, ctx.user, 'Attendance', ctx.fields.int('dep_module_ids', -1)).scope ?? -1
@@ -34,17 +32,8 @@ function fresh(ctx: SignedInContext<never>) {
 /** A page of an employee's days in a period, with the counters of the whole period; empty without either. */
 function dayPage(ctx: SignedInContext<'num'>, employee: Employee | null, period: Period | null): AnswerAt<'Attendance/getMonthAttendanceList'> {
   const { db } = ctx
-  const total = employee && period ? countOf(db, 'SELECT COUNT(*) AS n FROM att_days WHERE employee_id = ? AND riqi BETWEEN ? AND ?', employee.id, period.start, period.end) : 0
-  const answer = paged(ctx.fields, total, (limit, offset) =>
-    employee && period
-      ? db
-          .prepare<[number, string, string, number, number], DayRow>(
-            `SELECT riqi, cbanc, gongs, tians, xtime, stime FROM att_days WHERE employee_id = ? AND riqi BETWEEN ? AND ?
-             ORDER BY riqi LIMIT ? OFFSET ?`,
-          )
-          .all(employee.id, period.start, period.end, limit, offset)
-      : [],
-  )
+  const days = employee && period ? daysIn(db, employee.id, period) : null
+  const answer = paged(ctx.fields, days?.count ?? 0, (limit, offset) => days?.slice(limit, offset) ?? [])
   const counters = employee && period ? countersOf(db, employee.id, period) : { kq: 0, sq: 0, xg: 0 }
   return { data: answer.data, page: { ...answer.page, ...counters } }
 }
@@ -67,12 +56,11 @@ export default controller('Attendance', (api) => {
   api.user('Attendance/getThisMonthAttDate', (ctx) => currentPeriod(ctx.db, ctx.user.userid))
 
   api.user('Attendance/getAttBaseList', (ctx) => ({
-    data: ctx.db.prepare<[], { id: number; titlevalue: string; content: string }>('SELECT id, titlevalue, content FROM att_rules ORDER BY sort').all(),
+    data: attendanceRules(ctx.db),
   }))
 
   api.user('Attendance/getUserAttendance', (ctx) => {
-    const row = ctx.db.prepare<[number], Setting>('SELECT attendid, startvalue, endvalue FROM att_settings WHERE userid = ?').get(ctx.user.userid)
-    return row ?? {}
+    return savedSetting(ctx.db, ctx.user.userid) ?? {}
   })
 
   api.user('Attendance/setAttendance', (ctx) => {
@@ -86,12 +74,7 @@ export default controller('Attendance', (api) => {
     }
     const fault = settingFault(setting)
     if (fault) return fail(fault)
-    ctx.db
-      .prepare(
-        `INSERT INTO att_settings (userid, attendid, startvalue, endvalue, update_time) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (userid) DO UPDATE SET attendid = excluded.attendid, startvalue = excluded.startvalue, endvalue = excluded.endvalue, update_time = excluded.update_time`,
-      )
-      .run(ctx.user.userid, setting.attendid, setting.startvalue, setting.endvalue, nowText())
+    saveSetting(ctx.db, ctx.user.userid, setting, nowText())
     return ok('设置成功')
   })
 

@@ -4,9 +4,8 @@ import { controller, type SignedInContext } from '../lib/api'
 import { mineClock } from '../lib/clock'
 import { rightsFor } from '../lib/rights'
 import { countersOf, currentPeriod, dayOf, employeeFor, monthOf, ownEmployee, periodOf, settingOf, type Employee, type Period } from '../lib/attendance'
+import { daysDown, picturesBetween, picturesOfDay, type PictureRow } from '../repos/attendance'
 
-type CadreDayRow = AnswerAt<'CadreKq/getCadreKqList'>['list']['data']['list'][number]
-type PictureRow = AnswerAt<'CadreKq/getGbXkqImgDetail'>[number]
 
 /** The scope sent, when it is a grant of the cadre attendance function the user holds; -1 (none) for any other. */
 const scopeOf = (ctx: SignedInContext<'dep_module_ids'>) => rightsFor(ctx.db, ctx.user, 'CadreKq', ctx.fields.int('dep_module_ids', -1)).scope ?? -1
@@ -43,15 +42,7 @@ export default controller('CadreKq', (api) => {
     const employee = employeeFor(ctx.db, ctx.user, scopeOf(ctx), ctx.fields.text('employeenum'))
     const dates = { startDate: period?.start ?? '', endDate: period?.end ?? '' }
     if (!employee || !period) return { date: dates, list: { data: { data: [], list: [] } } }
-    const rows =
-      employee.gbjb === ''
-        ? []
-        : ctx.db
-            .prepare<[string, number, string, string], CadreDayRow>(
-              `SELECT riqi, cbanc, gongs, tians, xtime, stime, ? AS bianh FROM att_days
-               WHERE employee_id = ? AND riqi BETWEEN ? AND ? AND xtime <> '' ORDER BY riqi`,
-            )
-            .all(employee.bianh, employee.id, period.start, period.end)
+    const rows = employee.gbjb === '' ? [] : daysDown(ctx.db, employee.id, employee.bianh, period)
     const summary = { ...cadreCounters(ctx, employee, period), employeenum: employee.bianh, employeename: employee.xingm, employeedepname: employee.dwmc }
     return { date: dates, list: { data: { data: [summary], list: rows } } }
   })
@@ -62,11 +53,7 @@ export default controller('CadreKq', (api) => {
     const xtime = ctx.fields.text('xtime').trim()
     const stime = ctx.fields.text('stime').trim()
     if (!employee || !isTime(xtime) || !isTime(stime)) return []
-    const pictures = ctx.db
-      .prepare<[number, string, string], PictureRow>(
-        'SELECT picfile, xtimes, type FROM att_pictures WHERE employee_id = ? AND xtimes BETWEEN ? AND ? ORDER BY xtimes, type',
-      )
-      .all(employee.id, xtime, stime)
+    const pictures = picturesBetween(ctx.db, employee.id, xtime, stime)
     return drawn(ctx, employee, pictures)
   })
 
@@ -76,12 +63,7 @@ export default controller('CadreKq', (api) => {
     const employee = ownEmployee(ctx.db, ctx.user)
     const day = dayOf(ctx.fields.text('date'))
     if (!employee || !day) return []
-    const pictures = ctx.db
-      .prepare<[number, string], PictureRow>(
-        `SELECT p.picfile, p.xtimes, p.type FROM att_pictures p JOIN att_days d ON d.id = p.day_id
-         WHERE p.employee_id = ? AND d.riqi = ? ORDER BY p.xtimes, p.type`,
-      )
-      .all(employee.id, day)
+    const pictures = picturesOfDay(ctx.db, employee.id, day)
     return drawn(ctx, employee, pictures)
   })
 })

@@ -1,11 +1,12 @@
 import { nowText } from '../db/time'
 import { controller, type SignedInContext } from '../lib/api'
 import { Fields } from '../lib/fields'
+import { eventGroups } from '../lib/gas'
 import { homeRecord } from '../lib/people'
 import { isReviewer, ownRecords, reviewedRecords, STATE, STEP, type ReviewKind } from '../lib/review'
 import { heldModules } from '../lib/rights'
 import { collectorLot, openingMonth, uncollected } from '../lib/supplies'
-import { eventGroups } from './Wshandler'
+import { functionsWithCorner } from '../repos/functions'
 
 /** The signed-in user's call with the fields a page sends when it opens. */
 const opening = (ctx: SignedInContext<never>, fields: Record<string, unknown>): SignedInContext => ({ ...ctx, fields: new Fields(fields) })
@@ -15,10 +16,7 @@ const opening = (ctx: SignedInContext<never>, fields: Record<string, unknown>): 
  * no such entry: read from the user's menu itself.
  */
 function entryScope(ctx: SignedInContext<never>, corner: string): number | null {
-  const funcIds = ctx.db
-    .prepare<[string], { func_id: number }>('SELECT DISTINCT func_id FROM func_modules WHERE corner_request_url = ? ORDER BY func_id')
-    .all(corner)
-  for (const { func_id } of funcIds) {
+  for (const func_id of functionsWithCorner(ctx.db, corner)) {
     const entry = heldModules(ctx.db, ctx.user, func_id).find((m) => m.corner_request_url === corner)
     if (entry) return entry.dep_module_ids
   }
@@ -41,8 +39,7 @@ function pendingAlarms(ctx: SignedInContext<never>, corner: string): number {
   const scope = entryScope(ctx, corner)
   if (scope === null) return 0
   const today = nowText().slice(0, 10)
-  const fields = { dep_module_ids: scope, startDate: today, endDate: today, devname: '', position: '' }
-  return eventGroups(opening(ctx, fields), 'alarm').page.rowcount
+  return eventGroups(ctx.db, ctx.user, { scope, startDate: today, endDate: today, devname: '', position: '' }, 'alarm')?.length ?? 0
 }
 
 /**

@@ -1,5 +1,5 @@
 import { controller } from '../lib/api'
-import { documentRow } from '../lib/documents'
+import { documentRow } from '../repos/documents'
 
 /** Document group: published documents as HTML text. */
 export default controller('Document', (api) => {

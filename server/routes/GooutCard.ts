@@ -1,7 +1,7 @@
 import type { table } from '@/apis/gooutCard'
 import type { AnswerOf } from '@/common/lib/request/endpoint'
 import type { FieldNameAt } from '../../src/apis/catalogue'
-import { countOf, type Db } from '../db'
+import type { Db } from '../db'
 import { controller, fail, ok, paged, type SignedInContext } from '../lib/api'
 import type { Fields } from '../lib/fields'
 import {
@@ -20,10 +20,8 @@ import {
   overseenDepids,
   oversees,
   ownStepState,
-  publicStep,
   replaceReviewer,
   reviewer,
-  startReview,
   STATE,
   stateTabs,
   steps,
@@ -34,72 +32,25 @@ import {
 } from '../lib/review'
 import { nowText } from '../db/time'
 import { GOODS_MODEL } from '../../src/apis/fieldNames'
+import { cardDetail, submitCard } from '../lib/cards'
+import { allDepartments, appliesUnitRule, departmentNames } from '../repos/departments'
+import {
+  cardColumns,
+  cardGoods,
+  cardLimit,
+  cardMatters,
+  cardType,
+  cardTypes,
+  managedCards,
+  markUsed,
+  printedHead,
+  signaturesOf,
+  type CardRow,
+} from '../repos/cards'
 
 type Answer<K extends keyof typeof table> = AnswerOf<(typeof table)[K]>
 
-interface CardRow {
-  id: number
-  userid: number
-  employeedepname: string
-  goout_status: number
-  username: string
-  instime: string
-  verify_status?: number
-}
-
-interface TypeRow {
-  id: number
-  equip_name: string
-  limit_num: number
-}
-
-/** The columns of a card row over the card `r` and its unit `d`. */
-const cardColumns = 'r.id, r.userid, d.dwmc AS employeedepname, r.goout_status, r.username, r.instime'
-const inList = 'IN (SELECT value FROM json_each(?))'
-
 const LIMIT_EXCEEDED = '同一单位选择的审批人员超限!'
-
-
-function cardType(db: Db, id: number): TypeRow | null {
-  return db.prepare<[number], TypeRow>('SELECT id, equip_name, limit_num FROM card_types WHERE id = ?').get(id) ?? null
-}
-
-function matters(db: Db, cardId: number) {
-  return db
-    .prepare<[number], { go_place: string; to_place: string; purpose: string }>(
-      'SELECT go_place, to_place, purpose FROM goout_card_matters WHERE card_id = ? ORDER BY sort, id',
-    )
-    .all(cardId)
-}
-
-function goods(db: Db, cardId: number) {
-  return db
-    .prepare<[number], { goods_name: string; [GOODS_MODEL]: string; number: string; unit: string }>(
-      `SELECT goods_name, model AS ${GOODS_MODEL}, number, unit FROM goout_card_goods WHERE card_id = ? ORDER BY sort, id`,
-    )
-    .all(cardId)
-}
-
-/** The card with its lines and steps, or the refusal the user gets instead. */
-export function cardDetail(ctx: SignedInContext<never>, id: number): Answer<'getGooutCardDetailById'> {
-  const record = subject(ctx.db, 'card', id)
-  if (!record) return fail('该出门证不存在')
-  if (!maySee(ctx.db, 'card', record, ctx.user)) return fail('您无权查看该出门证')
-  const detail = ctx.db
-    .prepare<[number], { id: number; userid: number; goout_status: number; employeedepname: string; username: string; equip_name: string; limit_num: number; instime: string }>(
-      `SELECT c.id, c.userid, c.goout_status, d.dwmc AS employeedepname, c.username, t.equip_name, c.limit_num, c.instime
-       FROM goout_cards c JOIN departments d ON d.depid = c.depid JOIN card_types t ON t.id = c.equip_type_id WHERE c.id = ?`,
-    )
-    .get(id)
-  if (!detail) return fail('该出门证不存在')
-  return {
-    detail,
-    matters: matters(ctx.db, id),
-    goods: goods(ctx.db, id),
-    verifylist: steps(ctx.db, 'card', id).map(publicStep),
-    userid: ctx.user.userid,
-  }
-}
 
 /** A list of entries sent as JSON text, each entry with every one of `keys` a non-empty text. */
 function lines<N extends string, K extends string>(fields: Fields<N>, name: N, keys: readonly K[]): Record<K, string>[] | null {
@@ -149,26 +100,14 @@ function addCard(ctx: SignedInContext<FieldNameAt<'GooutCard/addGooutCard'>>) {
   }
   const depid = fields.int('dep_id', -1)
   if (!userDepids(db, user, 'card').includes(depid)) return fail('申请部门有误')
-  const time = nowText()
-  db.transaction(() => {
-    const id = Number(
-      db
-        .prepare('INSERT INTO goout_cards (userid, depid, username, equip_type_id, limit_num, goout_status, instime) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(user.userid, depid, username, type.id, type.limit_num, STATE.reviewing, time).lastInsertRowid,
-    )
-    const addMatter = db.prepare('INSERT INTO goout_card_matters (card_id, go_place, to_place, purpose, sort) VALUES (?, ?, ?, ?, ?)')
-    items.forEach((m, i) => addMatter.run(id, m.go_place, m.to_place, m.purpose, i + 1))
-    const addGoods = db.prepare('INSERT INTO goout_card_goods (card_id, goods_name, model, number, unit, sort) VALUES (?, ?, ?, ?, ?, ?)')
-    rows.forEach((g, i) => addGoods.run(id, g.goods_name, g[GOODS_MODEL], g.number, g.unit, i + 1))
-    startReview(db, ctx.sandbox, 'card', id, ids)
-  })()
+  submitCard(db, ctx.sandbox, { userid: user.userid, depid, username, type, state: STATE.reviewing, time: nowText(), matters: items, goods: rows }, ids)
   return ok('提交成功')
 }
 
 /** The unit rule of a replacement: the card's limit counted over the chain without the replaced reviewer. */
 function cardUnitRule(db: Db) {
   return (record: Subject, chosen: { employeedepname: string }, current: { position: number }) => {
-    const limit = db.prepare<[number], { limit_num: number }>('SELECT limit_num FROM goout_cards WHERE id = ?').get(record.id)?.limit_num ?? 0
+    const limit = cardLimit(db, record.id)
     if (limit <= 0) return null
     return unitPlaces(db, 'card', record.id, chosen.employeedepname, current.position) + 1 > limit ? LIMIT_EXCEEDED : null
   }
@@ -193,7 +132,7 @@ function dayBound<N extends string>(fields: Fields<N>, name: N): string | null {
 /** GooutCard group: exit card application, review, lists, management and the printable form. */
 export default controller('GooutCard', (api) => {
   api.user('GooutCard/getTypeList', (ctx): Answer<'getTypeList'> => ({
-    data: ctx.db.prepare<[], TypeRow>('SELECT id, equip_name, limit_num FROM card_types ORDER BY sort, id').all(),
+    data: cardTypes(ctx.db),
   }))
 
   api.user('GooutCard/getVerifyUser', (ctx): Answer<'getVerifyUser'> => {
@@ -203,11 +142,9 @@ export default controller('GooutCard', (api) => {
 
   api.user('GooutCard/addGooutCard', (ctx): Answer<'addGooutCard'> => addCard(ctx))
 
-  api.user('GooutCard/getDepListByCoalid', (ctx): Answer<'getDepListByCoalid'> =>
-    ctx.db.prepare<[], { depid: number; dwmc: string }>('SELECT depid, dwmc FROM departments ORDER BY sort').all(),
-  )
+  api.user('GooutCard/getDepListByCoalid', (ctx): Answer<'getDepListByCoalid'> => allDepartments(ctx.db))
 
-  api.user('GooutCard/getGooutCardDetailById', (ctx) => cardDetail(ctx, ctx.fields.int('cardid', -1)))
+  api.user('GooutCard/getGooutCardDetailById', (ctx) => cardDetail(ctx.db, ctx.user, ctx.fields.int('cardid', -1)))
 
   // Both decide the current step of the signed-in reviewer; the department form is the older one.
   api.user('GooutCard/editVerifyStatusByDepid', (ctx): Answer<'editVerifyStatusByDepid'> => decision(ctx))
@@ -228,20 +165,15 @@ export default controller('GooutCard', (api) => {
     if (!record) return fail('该出门证不存在')
     if (!maySee(ctx.db, 'card', record, ctx.user)) return fail('您无权查看该出门证')
     if (record.state !== STATE.approved) return fail('只有审批通过且未使用的出门证可以打印')
-    const head = ctx.db
-      .prepare<[number], { employeedepname: string; username: string; instime: string }>(
-        'SELECT d.dwmc AS employeedepname, c.username, c.instime FROM goout_cards c JOIN departments d ON d.depid = c.depid WHERE c.id = ?',
-      )
-      .get(id)!
-    const signature = ctx.db.prepare<[number], { sign_pic: string }>('SELECT sign_pic FROM signatures WHERE userid = ?')
+    const signature = signaturesOf(ctx.db)
     return {
-      detail: head,
-      matters: matters(ctx.db, id),
-      goods: goods(ctx.db, id),
+      detail: printedHead(ctx.db, id)!,
+      matters: cardMatters(ctx.db, id),
+      goods: cardGoods(ctx.db, id),
       verifylist: steps(ctx.db, 'card', id).map((step) => ({
         employeedepname: step.employeedepname,
         employeename: step.employeename,
-        full_sign_pic: signature.get(step.userid)?.sign_pic ?? '',
+        full_sign_pic: signature(step.userid),
       })),
     }
   })
@@ -252,8 +184,7 @@ export default controller('GooutCard', (api) => {
   api.user('GooutCard/judgeUserIsVerify', (ctx): Answer<'judgeUserIsVerify'> => (isReviewer(ctx.user) ? 0 : 1))
 
   api.user('GooutCard/judgeIsVerify', (ctx): Answer<'judgeIsVerify'> => {
-    const depid = ctx.fields.int('depid', -1)
-    return !!ctx.db.prepare<[number], { depid: number }>('SELECT depid FROM project_unit_rule WHERE depid = ?').get(depid)
+    return appliesUnitRule(ctx.db, ctx.fields.int('depid', -1))
   })
 
   /** Whether the chosen person's unit already holds the card's limit of places, the replaced reviewer's left out. */
@@ -283,36 +214,20 @@ export default controller('GooutCard', (api) => {
   )
 
   api.user('GooutCard/getGooutCardDepList', (ctx): Answer<'getGooutCardDepList'> =>
-    ctx.db
-      .prepare<[string], { employeedepname: string }>(`SELECT dwmc AS employeedepname FROM departments WHERE depid ${inList} ORDER BY sort`)
-      .all(JSON.stringify(managedBy(ctx, ctx.fields.int('depid', -1)))),
+    departmentNames(ctx.db, managedBy(ctx, ctx.fields.int('depid', -1))),
   )
 
   /** The cards of the units a department oversees, by day range, unit and use (0 all, 2 unused, 4 used). */
   api.user('GooutCard/getCardListManage', (ctx): Answer<'getCardListManage'> => {
     const { fields } = ctx
-    const depids = managedBy(ctx, fields.int('depid', -1))
-    const conditions = [`r.depid ${inList}`]
-    const params: unknown[] = [JSON.stringify(depids)]
-    const where = (condition: string, value: unknown) => {
-      conditions.push(condition)
-      params.push(value)
-    }
-    const start = dayBound(fields, 'startDate')
-    const end = dayBound(fields, 'endDate')
-    if (start) where('substr(r.instime, 1, 10) >= ?', start)
-    if (end) where('substr(r.instime, 1, 10) <= ?', end)
-    const depname = fields.text('depname').trim()
-    if (depname) where('d.dwmc = ?', depname)
-    const status = fields.int('status', 0)
-    if (status !== 0) where('r.goout_status = ?', status)
-    const from = `FROM goout_cards r JOIN departments d ON d.depid = r.depid WHERE ${conditions.join(' AND ')}`
-    return paged(
-      fields,
-      countOf(ctx.db, `SELECT COUNT(*) AS n ${from}`, ...params),
-      (limit, offset) =>
-        withStateNames(ctx.db, 'card', ctx.db.prepare<unknown[], CardRow>(`SELECT ${cardColumns} ${from} ORDER BY r.instime DESC, r.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset)),
-    )
+    const cards = managedCards(ctx.db, {
+      depids: managedBy(ctx, fields.int('depid', -1)),
+      start: dayBound(fields, 'startDate'),
+      end: dayBound(fields, 'endDate'),
+      depname: fields.text('depname').trim(),
+      status: fields.int('status', 0),
+    })
+    return paged(fields, cards.count, (limit, offset) => withStateNames(ctx.db, 'card', cards.slice(limit, offset)))
   })
 
   /** An approved card has served: it moves from 2 to 4. Only someone managing the cards of its unit marks it. */
@@ -322,13 +237,7 @@ export default controller('GooutCard', (api) => {
     if (!oversees(ctx.db, ctx.user, 'card', record.depid)) return fail('您无权标记该出门证')
     if (record.state === STATE.used) return fail('该出门证已使用')
     if (record.state !== STATE.approved) return fail('只有审批通过的出门证可以标记使用')
-    ctx.db.prepare('UPDATE goout_cards SET goout_status = ?, used_by = ?, used_time = ? WHERE id = ? AND goout_status = ?').run(
-      STATE.used,
-      ctx.user.userid,
-      nowText(),
-      record.id,
-      STATE.approved,
-    )
+    markUsed(ctx.db, record.id, ctx.user.userid, nowText(), STATE.used, STATE.approved)
     return ok('标记成功')
   })
 })

@@ -1,9 +1,9 @@
 import { nowText } from '../db/time'
 import { controller, fail, ok, type SignedInContext } from '../lib/api'
 import { homeDepid, homeRecord, homeRecordById } from '../lib/people'
-import { funcGrant, groupOfScope, heldBy, heldFuncs, heldModules, rightsFor, rolesOf, type HeldFunc } from '../lib/rights'
-
-type FuncEntry = Pick<HeldFunc, 'id' | 'func_name' | 'type' | 'full_func_pic'>
+import { funcGrant, groupOfScope, heldFuncs, heldModules, rightsFor, rolesOf, type HeldFunc } from '../lib/rights'
+import { commonFunctions, functionBlocks, functionUrl, type FuncEntry } from '../repos/functions'
+import { keepPushId } from '../repos/users'
 
 const entry = ({ id, func_name, type, full_func_pic }: HeldFunc): FuncEntry => ({ id, func_name, type, full_func_pic })
 
@@ -17,16 +17,7 @@ export default controller('Index', (api) => {
     return groups
   })
 
-  api.user('Index/getDepCommonFunc', (ctx) =>
-    ctx.db
-      .prepare<[number | null, string], FuncEntry>(
-        `SELECT funcs.id, funcs.func_name, funcs.type, funcs.func_pic AS full_func_pic FROM dep_common_funcs
-         JOIN funcs ON funcs.id = dep_common_funcs.func_id
-         JOIN dep_modules dm ON dm.depid = dep_common_funcs.depid AND dm.func_id = funcs.id AND dm.module_id IS NULL
-         WHERE dep_common_funcs.depid = ? AND ${heldBy} ORDER BY dep_common_funcs.sort`,
-      )
-      .all(homeDepid(ctx.db, ctx.user), rolesOf(ctx.user)),
-  )
+  api.user('Index/getDepCommonFunc', (ctx) => commonFunctions(ctx.db, homeDepid(ctx.db, ctx.user), rolesOf(ctx.user)))
 
   api.user('Index/getDepIsHaveAuth', (ctx) => {
     const id = ctx.fields.int('id', -1)
@@ -34,17 +25,15 @@ export default controller('Index', (api) => {
     if (!grant) return fail('您所在部门暂无此功能权限', { url: '', dep_module_ids: '' })
     if (!grant.held) return fail('您暂无此功能权限', { url: '', dep_module_ids: '' })
     if (!grant.enabled) return fail(grant.msg || '该功能暂未开放', { url: '', dep_module_ids: '' })
-    const func = ctx.db.prepare<[number], { url: string }>('SELECT url FROM funcs WHERE id = ?').get(id)
-    return ok('', { url: func?.url ?? '', dep_module_ids: grant.dep_module_id })
+    return ok('', { url: functionUrl(ctx.db, id), dep_module_ids: grant.dep_module_id })
   })
 
   api.user('Index/getUserContentFuncModuleByFuncId', (ctx) => {
     const funcId = ctx.fields.int('func_id', -1)
     const grant = grantOf(ctx, funcId)
     if (!grant?.enabled || !grant.held) return {}
-    const blocks = ctx.db.prepare<[number], { block: string }>('SELECT block FROM func_blocks WHERE func_id = ? ORDER BY sort').all(funcId)
     const answer: Record<string, { dep_module_ids?: number }> = {}
-    for (const { block } of blocks) {
+    for (const block of functionBlocks(ctx.db, funcId)) {
       answer[block] = block === 'attendance' || block === 'leaderAttendance' ? { dep_module_ids: grant.dep_module_id } : {}
     }
     return answer
@@ -86,9 +75,7 @@ export default controller('Index', (api) => {
   api.user('Index/addUserCid', (ctx) => {
     const cid = ctx.fields.text('cid').trim()
     if (cid) {
-      ctx.db
-        .prepare('INSERT INTO user_cids (userid, cid, update_time) VALUES (?, ?, ?) ON CONFLICT (userid, cid) DO UPDATE SET update_time = excluded.update_time')
-        .run(ctx.user.userid, cid, nowText())
+      keepPushId(ctx.db, ctx.user.userid, cid, nowText())
     }
     return { cid }
   })

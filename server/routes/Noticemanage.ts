@@ -1,21 +1,5 @@
-import { countOf } from '../db'
 import { controller, fail, ok, paged } from '../lib/api'
-
-const mine = 'userid = ? AND deleted = 0'
-
-interface NoticeRow {
-  msgid: number
-  readsign: number
-  firstvalue: string
-  instime: string
-  typename: string
-}
-
-interface NoticeDetailRow extends NoticeRow {
-  keyword: string
-  remarkvalue: string
-  msglinkurl: string
-}
+import { deleteAllNotices, deleteNotices, markAllRead, markRead, noticeOf, noticesOf, unreadCount } from '../repos/notices'
 
 function parseKeyword(text: string): Record<string, unknown> {
   try {
@@ -28,34 +12,23 @@ function parseKeyword(text: string): Record<string, unknown> {
 
 /** Notice group: the user's own notices (to-do list), read and deleted in the database. */
 export default controller('Noticemanage', (api) => {
-  api.user('Noticemanage/getNoticeNum', (ctx) => countOf(ctx.db, `SELECT COUNT(*) AS n FROM notices WHERE ${mine} AND readsign = 1`, ctx.user.userid))
+  api.user('Noticemanage/getNoticeNum', (ctx) => unreadCount(ctx.db, ctx.user.userid))
 
   api.user('Noticemanage/getMessageList', (ctx) => {
-    const userid = ctx.user.userid
-    return paged(ctx.fields, countOf(ctx.db, `SELECT COUNT(*) AS n FROM notices WHERE ${mine}`, userid), (limit, offset) =>
-      ctx.db
-        .prepare<[number, number, number], NoticeRow>(
-          `SELECT msgid, readsign, firstvalue, instime, typename FROM notices WHERE ${mine}
-           ORDER BY instime DESC, msgid DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userid, limit, offset),
-    )
+    const notices = noticesOf(ctx.db, ctx.user.userid)
+    return paged(ctx.fields, notices.count, notices.slice)
   })
 
   api.user('Noticemanage/noticeDetail', (ctx) => {
     const msgid = ctx.fields.int('msgid', ctx.fields.int('id', -1))
-    const row = ctx.db
-      .prepare<[number, number], NoticeDetailRow>(
-        `SELECT msgid, typename, instime, firstvalue, keyword, remarkvalue, msglinkurl, readsign FROM notices WHERE msgid = ? AND ${mine}`,
-      )
-      .get(msgid, ctx.user.userid)
+    const row = noticeOf(ctx.db, ctx.user.userid, msgid)
     if (!row) return fail('该消息不存在或已删除')
-    ctx.db.prepare('UPDATE notices SET readsign = 2 WHERE msgid = ?').run(msgid)
+    markRead(ctx.db, msgid)
     return { ...row, readsign: 2, keyword: parseKeyword(row.keyword) }
   })
 
   api.user('Noticemanage/setAllReadSign', (ctx) => {
-    ctx.db.prepare(`UPDATE notices SET readsign = 2 WHERE ${mine} AND readsign = 1`).run(ctx.user.userid)
+    markAllRead(ctx.db, ctx.user.userid)
     return ok('已全部标为已读')
   })
 
@@ -63,14 +36,12 @@ export default controller('Noticemanage', (api) => {
   api.user('Noticemanage/delNotice', (ctx) => {
     const ids = ctx.fields.ids('msgid')
     if (!ids.length) return fail('请选择要删除的消息')
-    const { changes } = ctx.db
-      .prepare(`UPDATE notices SET deleted = 1 WHERE ${mine} AND msgid IN (SELECT value FROM json_each(?))`)
-      .run(ctx.user.userid, JSON.stringify(ids))
+    const changes = deleteNotices(ctx.db, ctx.user.userid, ids)
     return changes ? ok('删除成功', { count: changes }) : fail('该消息不存在或已删除')
   })
 
   api.user('Noticemanage/emptyNotice', (ctx) => {
-    ctx.db.prepare(`UPDATE notices SET deleted = 1 WHERE ${mine}`).run(ctx.user.userid)
+    deleteAllNotices(ctx.db, ctx.user.userid)
     return ok('消息已清空')
   })
 })

@@ -1,66 +1,23 @@
 import type { AnswerAt } from '@/apis/catalogue'
-import { countOf, type Db } from '../db'
 import { nowText } from '../db/time'
 import { controller, fail, ok, type SignedInContext } from '../lib/api'
-import { isBlank } from '../lib/fields'
 import { ownRecord, reachedDepids } from '../lib/departmentReach'
+import { checkedAnswers, MULTIPLE, TEXT } from '../lib/safety'
+import {
+  answersOf,
+  employeeCount,
+  insertReport,
+  optionCounts,
+  optionsOf,
+  questionsOf,
+  reportCount,
+  reportOf,
+  type StoredAnswer,
+} from '../repos/safety'
 
-interface QuestionRow {
-  question_id: number
-  question_name: string
-  option_type: number
-  is_must: number
-}
-
-interface OptionRow {
-  id: number
-  question_id: number
-  option: string
-  option_type: number
-  color: string
-}
-
-interface AnswerRow {
-  question_id: number
-  option_type: number
-  question_option_id: number | null
-  remark: string
-  input_value: string
-}
-
-const SINGLE = 1
-const MULTIPLE = 2
-const TEXT = 3
 
 /** The server's today, "YYYY-MM-DD". */
 const today = () => nowText().slice(0, 10)
-
-function questionsOf(db: Db, depid: number): QuestionRow[] {
-  return db
-    .prepare<[number], QuestionRow>('SELECT question_id, question_name, option_type, is_must FROM safety_questions WHERE depid = ? ORDER BY sort, question_id')
-    .all(depid)
-}
-
-function optionsOf(db: Db, depid: number): Map<number, OptionRow[]> {
-  const rows = db
-    .prepare<[number], OptionRow>(
-      `SELECT safety_options.id, safety_options.question_id, safety_options.option, safety_options.option_type, safety_options.color
-       FROM safety_options JOIN safety_questions ON safety_questions.question_id = safety_options.question_id
-       WHERE safety_questions.depid = ? ORDER BY safety_options.sort, safety_options.id`,
-    )
-    .all(depid)
-  const byQuestion = new Map<number, OptionRow[]>()
-  for (const row of rows) byQuestion.set(row.question_id, [...(byQuestion.get(row.question_id) ?? []), row])
-  return byQuestion
-}
-
-function reportOf(db: Db, employeeId: number | null, date: string): { id: number; depid: number } | null {
-  if (employeeId === null) return null
-  return (
-    db.prepare<[number, string], { id: number; depid: number }>('SELECT id, depid FROM safety_reports WHERE employee_id = ? AND report_date = ?').get(employeeId, date) ??
-    null
-  )
-}
 
 /** A department the user's safety records reach, from the request field `name`; null when it is none of theirs. */
 function reachedDepartment<N extends string>(ctx: SignedInContext<N>, name: N): number | null {
@@ -73,15 +30,8 @@ function percent(part: number, whole: number): string {
   return `${whole ? Math.round((part / whole) * 1000) / 10 : 0}%`
 }
 
-interface SubmittedRow {
-  question_id: number
-  option: number | null
-  remark: string
-  input_value: string
-}
-
-function submittedRows(raw: unknown[]): SubmittedRow[] | null {
-  const rows: SubmittedRow[] = []
+function submittedRows(raw: unknown[]): StoredAnswer[] | null {
+  const rows: StoredAnswer[] = []
   for (const item of raw) {
     if (!item || typeof item !== 'object' || Array.isArray(item)) return null
     const row = item as Record<string, unknown>
@@ -127,13 +77,7 @@ export default controller('Safety', (api) => {
     const record = ownRecord(ctx.db, ctx.user, 'Safety', ctx.fields.int('user_dep_id', -1))
     const report = record ? reportOf(ctx.db, ctx.user.employee_id, today()) : null
     if (!report) return {}
-    const rows = ctx.db
-      .prepare<[number], AnswerRow>(
-        `SELECT safety_answers.question_id, safety_questions.option_type, safety_answers.question_option_id, safety_answers.remark, safety_answers.input_value
-         FROM safety_answers JOIN safety_questions ON safety_questions.question_id = safety_answers.question_id
-         WHERE safety_answers.report_id = ? ORDER BY safety_answers.id`,
-      )
-      .all(report.id)
+    const rows = answersOf(ctx.db, report.id)
     const answer: AnswerAt<'Safety/getUserQuestionResult'> = {}
     for (const row of rows) {
       const key = String(row.question_id)
@@ -162,47 +106,9 @@ export default controller('Safety', (api) => {
     const rows = submittedRows(ctx.fields.list('data'))
     if (!rows) return fail('提交内容有误，请重新填写')
 
-    const questions = questionsOf(ctx.db, record.depid)
-    if (!questions.length) return fail('本部门暂无问卷')
-    const options = optionsOf(ctx.db, record.depid)
-    const known = new Map(questions.map((q) => [q.question_id, q]))
-    const store: SubmittedRow[] = []
-    for (const row of rows) {
-      const q = known.get(row.question_id)
-      if (!q) return fail('提交内容有误，请重新填写')
-      if (q.option_type === TEXT) {
-        if (row.option !== null) return fail('提交内容有误，请重新填写')
-        if (!isBlank(row.input_value)) store.push(row)
-        continue
-      }
-      if (row.option === null) continue
-      if (!(options.get(q.question_id) ?? []).some((o) => o.id === row.option)) return fail('提交内容有误，请重新填写')
-      if (q.option_type === SINGLE && store.some((r) => r.question_id === q.question_id)) return fail('提交内容有误，请重新填写')
-      if (!store.some((r) => r.question_id === q.question_id && r.option === row.option)) store.push(row)
-    }
-    // The same checks as the questionnaire's own, in display order, over the required questions.
-    for (const q of questions) {
-      if (!q.is_must) continue
-      const given = store.filter((r) => r.question_id === q.question_id)
-      if (q.option_type === TEXT) {
-        if (!given.length) return fail(`请填写${q.question_name}`)
-        continue
-      }
-      if (!given.length) return fail(`请选择${q.question_name}`)
-      const remarkChoice = (options.get(q.question_id) ?? []).find((o) => o.option_type === 1)
-      if (remarkChoice && given.some((r) => r.option === remarkChoice.id) && !given.some((r) => !isBlank(r.remark))) return fail(`请填写${q.question_name}选项备注`)
-    }
-
-    const time = nowText()
-    ctx.db.transaction(() => {
-      const reportId = Number(
-        ctx.db
-          .prepare('INSERT INTO safety_reports (employee_id, user_dep_id, depid, report_date, create_time) VALUES (?, ?, ?, ?, ?)')
-          .run(ctx.user.employee_id, record.user_dep_id, record.depid, date, time).lastInsertRowid,
-      )
-      const insert = ctx.db.prepare('INSERT INTO safety_answers (report_id, question_id, question_option_id, remark, input_value) VALUES (?, ?, ?, ?, ?)')
-      for (const row of store) insert.run(reportId, row.question_id, row.option, row.remark, row.input_value)
-    })()
+    const store = checkedAnswers(ctx.db, record.depid, rows)
+    if (typeof store === 'string') return fail(store)
+    insertReport(ctx.db, { employeeId: ctx.user.employee_id, userDepId: record.user_dep_id, depid: record.depid, date, time: nowText(), answers: store })
     return ok('报平安成功')
   })
 
@@ -210,25 +116,15 @@ export default controller('Safety', (api) => {
     const depid = reachedDepartment(ctx, 'depid')
     if (depid === null) return { depCount: 0, userCount: 0 }
     return {
-      depCount: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM employees WHERE depid = ?', depid),
-      userCount: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM safety_reports WHERE depid = ? AND report_date = ?', depid, today()),
+      depCount: employeeCount(ctx.db, depid),
+      userCount: reportCount(ctx.db, depid, today()),
     }
   })
 
   api.user('Safety/getDepPieChartData', (ctx): AnswerAt<'Safety/getDepPieChartData'> => {
     const depid = reachedDepartment(ctx, 'depid')
     if (depid === null) return []
-    const counts = new Map(
-      ctx.db
-        .prepare<[number, string], { option: number; n: number }>(
-          `SELECT safety_answers.question_option_id AS option, COUNT(*) AS n FROM safety_answers
-           JOIN safety_reports ON safety_reports.id = safety_answers.report_id
-           WHERE safety_reports.depid = ? AND safety_reports.report_date = ? AND safety_answers.question_option_id IS NOT NULL
-           GROUP BY safety_answers.question_option_id`,
-        )
-        .all(depid, today())
-        .map((r) => [r.option, r.n]),
-    )
+    const counts = optionCounts(ctx.db, depid, today())
     const options = optionsOf(ctx.db, depid)
     return questionsOf(ctx.db, depid)
       .filter((q) => q.option_type !== TEXT)

@@ -1,7 +1,7 @@
 import type { table } from '@/apis/singleProject'
 import type { AnswerOf } from '@/common/lib/request/endpoint'
 import type { Db } from '../db'
-import { controller, fail, type SignedInContext } from '../lib/api'
+import { controller, type SignedInContext } from '../lib/api'
 import {
   candidateGroups,
   decisionOf,
@@ -15,7 +15,6 @@ import {
   isReviewer,
   maySee,
   ownStepState,
-  publicStep,
   replaceReviewer,
   reviewer,
   reviewers,
@@ -25,66 +24,13 @@ import {
   unitPlaces,
   type Subject,
 } from '../lib/review'
+import { projectDetail } from '../lib/projects'
+import { allDepartments, appliesUnitRule } from '../repos/departments'
+import { projectColumns, type ProjectRow } from '../repos/projects'
 
 type Answer<K extends keyof typeof table> = AnswerOf<(typeof table)[K]>
 
-interface ProjectRow {
-  id: number
-  employeedepname: string
-  single_project_status: number
-  prepared_man: string
-  instime: string
-  construction_unit: string
-  verify_status?: number
-}
-
-interface ProjectDetailRow {
-  id: number
-  userid: number
-  single_project_status: number
-  construction_unit: string
-  prepared_man: string
-  leader: string
-  identifier: string
-  single_project_name: string
-  degree_name: string
-  duty_man: string
-  project_address: string
-  start_time: string
-  end_time: string
-  scene_man: string
-  safe_man: string
-  task_mans: string
-  attention_comments: string
-  instime: string
-}
-
-/** The columns of a project row over the project `r` and its unit `d`. */
-const projectColumns = 'r.id, d.dwmc AS employeedepname, r.single_project_status, r.prepared_man, r.instime, r.construction_unit'
-
 const REPEATED_UNIT = '请选择不同单位的审批人员!'
-
-
-/** Whether a department takes replacement reviewers only from units not yet in the chain. */
-export function appliesUnitRule(db: Db, depid: number): boolean {
-  return !!db.prepare<[number], { depid: number }>('SELECT depid FROM project_unit_rule WHERE depid = ?').get(depid)
-}
-
-/** The project with its steps, or the refusal the user gets instead. */
-export function projectDetail(ctx: SignedInContext<never>, id: number): Answer<'getSPDetailById'> {
-  const record = subject(ctx.db, 'project', id)
-  if (!record) return fail('该单项工程不存在')
-  if (!maySee(ctx.db, 'project', record, ctx.user)) return fail('您无权查看该单项工程')
-  const detail = ctx.db
-    .prepare<[number], ProjectDetailRow>(
-      `SELECT id, userid, single_project_status, construction_unit, prepared_man, leader, identifier, single_project_name, degree_name,
-              duty_man, project_address, start_time, end_time, scene_man, safe_man, task_mans, attention_comments, instime
-       FROM single_projects WHERE id = ?`,
-    )
-    .get(id)
-  if (!detail) return fail('该单项工程不存在')
-  return { detail, verifylist: steps(ctx.db, 'project', id).map(publicStep), userid: ctx.user.userid }
-}
 
 /** The unit rule of a replacement, for departments that apply it: no second place for a unit in the chain. */
 function projectUnitRule(db: Db) {
@@ -100,11 +46,9 @@ const decision = (ctx: SignedInContext<'cardid' | 'goout_verify_id' | 'verify_st
 export default controller('SingleProject', (api) => {
   api.user('SingleProject/getVerifyUser', (ctx): Answer<'getVerifyUser'> => candidateGroups(ctx.db, ctx.fields.int('dep_id', -1), [ctx.user.userid]))
 
-  api.user('SingleProject/getDepListByCoalid', (ctx): Answer<'getDepListByCoalid'> =>
-    ctx.db.prepare<[], { depid: number; dwmc: string }>('SELECT depid, dwmc FROM departments ORDER BY sort').all(),
-  )
+  api.user('SingleProject/getDepListByCoalid', (ctx): Answer<'getDepListByCoalid'> => allDepartments(ctx.db))
 
-  api.user('SingleProject/getSPDetailById', (ctx) => projectDetail(ctx, ctx.fields.int('cardid', -1)))
+  api.user('SingleProject/getSPDetailById', (ctx) => projectDetail(ctx.db, ctx.user, ctx.fields.int('cardid', -1)))
 
   api.user('SingleProject/editVerifyStatusByDepid', (ctx): Answer<'editVerifyStatusByDepid'> => decision(ctx))
   api.user('SingleProject/editVerifyStatusByUserid', (ctx): Answer<'editVerifyStatusByUserid'> => decision(ctx))

@@ -1,4 +1,5 @@
 import { controller, fail, ok, VERDICT, type EndpointContext, type UserRow } from '../lib/api'
+import { bindPhone, phoneTakenByOther } from '../repos/users'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -53,18 +54,9 @@ export default controller('Weixinlogin', (api) => {
     const verdict = ctx.sandbox.sms.verify(user.userid, phone, ctx.fields.text('code').trim())
     if (verdict === 'none') return fail('请发送验证码!')
     if (verdict === 'wrong') return fail('验证码错误!')
-    const other = db.prepare<[string, number], { userid: number }>('SELECT userid FROM users WHERE phone = ? AND userid <> ?').get(phone, user.userid)
-    if (other) return fail('该手机号已绑定其他账号')
-    db.transaction(() => {
-      db.prepare('UPDATE users SET phone = ? WHERE userid = ?').run(phone, user.userid)
-      if (user.employee_id === null) {
-        // The number ties the account to the employee registered with it.
-        const employee = db
-          .prepare<[string], { id: number }>('SELECT id FROM employees WHERE phone = ? AND id NOT IN (SELECT employee_id FROM users WHERE employee_id IS NOT NULL)')
-          .get(phone)
-        if (employee) db.prepare('UPDATE users SET employee_id = ? WHERE userid = ?').run(employee.id, user.userid)
-      }
-    })()
+    if (phoneTakenByOther(db, phone, user.userid)) return fail('该手机号已绑定其他账号')
+    // The number ties an account without an employee to the employee registered with it.
+    bindPhone(db, user.userid, phone, user.employee_id !== null)
     ctx.check = { errcode: VERDICT.ok, token: ctx.sandbox.issueToken(user.userid) }
     return ok('绑定成功')
   })

@@ -1,10 +1,22 @@
 import type { AnswerAt } from '@/apis/catalogue'
-import { countOf, type Db } from '../db'
 import { nowText } from '../db/time'
 import { controller, fail, ok, type SignedInContext } from '../lib/api'
 import { departmentById, departmentByName, ownRecord, reachedDepids, type DepartmentRow } from '../lib/departmentReach'
 import { homeRecordById } from '../lib/people'
-import { collectionOf, collectorLot, materialTotals, openingMonth } from '../lib/supplies'
+import { collectorLot, openingMonth } from '../lib/supplies'
+import {
+  addCollection,
+  addReceipt,
+  collectionOf,
+  collectorOf,
+  departmentsWithSupplies,
+  employeeReceipts,
+  hasReceived,
+  hasSupplies,
+  materialTotals,
+  receiptCounts,
+  suppliesOf,
+} from '../repos/supplies'
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 
@@ -35,49 +47,9 @@ function targetDepartment(ctx: SignedInContext<'employeedepname' | 'dep_id'>): D
   return dep && mayView(ctx, dep.depid) ? dep : null
 }
 
-interface Counts {
-  received_count: number
-  not_receive_count: number
-}
-
-/** Employees with supplies due in the month, split by whether they have confirmed receipt. */
-function receiptCounts(db: Db, depid: number, month: string): Counts {
-  return (
-    db
-      .prepare<[{ depid: number; month: string }], Counts>(
-        `SELECT COUNT(supply_receipts.user_dep_id) AS received_count, COUNT(*) - COUNT(supply_receipts.user_dep_id) AS not_receive_count
-         FROM (SELECT DISTINCT user_dep_id FROM supply_items WHERE depid = @depid AND month = @month) due
-         LEFT JOIN supply_receipts ON supply_receipts.user_dep_id = due.user_dep_id AND supply_receipts.month = @month`,
-      )
-      .get({ depid, month }) ?? { received_count: 0, not_receive_count: 0 }
-  )
-}
-
-interface EmployeeRow {
-  employeename: string
-  receive_status: number
-  new_receive_time: string
-  user_dep_id: number
-}
-
-interface DepStatRow {
-  depid: number
-  dwmc: string
-}
-
 /** Departments the user may see that have supplies in the month, optionally filtered by a part of their name. */
-function statDepartments(ctx: SignedInContext<'employeedepname'>, month: string): DepStatRow[] {
-  const filter = ctx.fields.text('employeedepname').trim()
-  return ctx.db
-    .prepare<[{ month: string; filter: string; visible: string }], DepStatRow>(
-      `SELECT departments.depid, departments.dwmc FROM departments
-       WHERE EXISTS (SELECT 1 FROM supply_items WHERE supply_items.depid = departments.depid AND supply_items.month = @month)
-         AND (@filter = '' OR instr(departments.dwmc, @filter) > 0)
-         AND departments.depid IN (SELECT value FROM json_each(@visible))
-       ORDER BY departments.sort`,
-    )
-    .all({ month, filter, visible: JSON.stringify(visibleDepids(ctx)) })
-}
+const statDepartments = (ctx: SignedInContext<'employeedepname'>, month: string) =>
+  departmentsWithSupplies(ctx.db, visibleDepids(ctx), month, ctx.fields.text('employeedepname').trim())
 
 /** Workthing group: supplies due per employee, receipts, collections per department and the managers' figures. */
 export default controller('Workthing', (api) => {
@@ -100,19 +72,7 @@ export default controller('Workthing', (api) => {
     if (!dep || !month) return { data: [] }
     const status = ctx.fields.text('status').trim()
     const name = ctx.fields.text('username').trim()
-    const rows = ctx.db
-      .prepare<[{ depid: number; month: string; name: string; status: string }], EmployeeRow>(
-        `SELECT employees.xingm AS employeename, (supply_receipts.user_dep_id IS NOT NULL) AS receive_status,
-                COALESCE(supply_receipts.receive_time, '') AS new_receive_time, due.user_dep_id
-         FROM (SELECT DISTINCT user_dep_id FROM supply_items WHERE depid = @depid AND month = @month) due
-         JOIN user_deps ON user_deps.user_dep_id = due.user_dep_id
-         JOIN employees ON employees.id = user_deps.employee_id
-         LEFT JOIN supply_receipts ON supply_receipts.user_dep_id = due.user_dep_id AND supply_receipts.month = @month
-         WHERE (@name = '' OR instr(employees.xingm, @name) > 0)
-           AND (@status = '' OR (@status = '1') = (supply_receipts.user_dep_id IS NOT NULL))
-         ORDER BY due.user_dep_id`,
-      )
-      .all({ depid: dep.depid, month, name, status })
+    const rows = employeeReceipts(ctx.db, dep.depid, month, name, status)
     return { data: rows }
   })
 
@@ -122,13 +82,9 @@ export default controller('Workthing', (api) => {
     const month = monthOf(ctx)
     if (!record || !month) return nothing
     if (record.employeeid !== ctx.user.employee_id && !mayView(ctx, record.depid)) return nothing
-    const data = ctx.db
-      .prepare<[number, string], { material_name: string; number: number }>(
-        'SELECT material_name, number FROM supply_items WHERE user_dep_id = ? AND month = ? ORDER BY sort, id',
-      )
-      .all(record.user_dep_id, month)
+    const data = suppliesOf(ctx.db, record.user_dep_id, month)
     if (!data.length) return nothing
-    const received = countOf(ctx.db, 'SELECT COUNT(*) AS n FROM supply_receipts WHERE user_dep_id = ? AND month = ?', record.user_dep_id, month) > 0
+    const received = hasReceived(ctx.db, record.user_dep_id, month)
     return { status: received ? 1 : 0, sum: data.reduce((sum, row) => sum + row.number, 0), data }
   })
 
@@ -137,13 +93,8 @@ export default controller('Workthing', (api) => {
     if (!record || record.employeeid !== ctx.user.employee_id) return fail('只能确认本人的劳保领取')
     const month = monthOf(ctx)
     if (!month) return fail('请选择月份')
-    if (!countOf(ctx.db, 'SELECT COUNT(*) AS n FROM supply_items WHERE user_dep_id = ? AND month = ?', record.user_dep_id, month)) {
-      return fail('本月没有待领取的劳保')
-    }
-    const done = ctx.db
-      .prepare('INSERT INTO supply_receipts (user_dep_id, month, receive_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-      .run(record.user_dep_id, month, nowText())
-    return done.changes ? ok('确认领取成功') : fail('本月劳保已确认领取')
+    if (!hasSupplies(ctx.db, record.user_dep_id, month)) return fail('本月没有待领取的劳保')
+    return addReceipt(ctx.db, record.user_dep_id, month, nowText()) ? ok('确认领取成功') : fail('本月劳保已确认领取')
   })
 
   api.user('Workthing/getCollectorMaterialList', (ctx): AnswerAt<'Workthing/getCollectorMaterialList'> => {
@@ -158,16 +109,13 @@ export default controller('Workthing', (api) => {
     if (!record) return fail('只能以本人身份确认领取')
     const dep = targetDepartment(ctx)
     if (!dep) return fail('无权确认该单位的物资领取')
-    const collector = ctx.db.prepare<[number], { user_dep_id: number }>('SELECT user_dep_id FROM supply_collectors WHERE depid = ?').get(dep.depid)
-    const collectorRecord = collector ? homeRecordById(ctx.db, collector.user_dep_id) : null
+    const collector = collectorOf(ctx.db, dep.depid)
+    const collectorRecord = collector === undefined ? null : homeRecordById(ctx.db, collector)
     if (!collectorRecord || collectorRecord.employeeid !== ctx.user.employee_id) return fail('您不是该单位的材料员，不能确认领取')
     const month = monthOf(ctx)
     if (!month) return fail('请选择月份')
     if (!materialTotals(ctx.db, dep.depid, month).length) return fail('本月没有待领取的物资')
-    const done = ctx.db
-      .prepare('INSERT INTO supply_collections (depid, month, user_dep_id, receive_time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
-      .run(dep.depid, month, collectorRecord.user_dep_id, nowText())
-    return done.changes ? ok('确认领取成功') : fail('本月物资已领取')
+    return addCollection(ctx.db, dep.depid, month, collectorRecord.user_dep_id, nowText()) ? ok('确认领取成功') : fail('本月物资已领取')
   })
 
   api.user('Workthing/getManagerProvideStatistics', (ctx): AnswerAt<'Workthing/getManagerProvideStatistics'> => {
@@ -181,12 +129,11 @@ export default controller('Workthing', (api) => {
     if (!month) return []
     // 0 all, 2 collected, 1 not collected yet
     const status = ctx.fields.int('status', 0)
-    const collectorOf = ctx.db.prepare<[number], { user_dep_id: number }>('SELECT user_dep_id FROM supply_collectors WHERE depid = ?')
     const rows: AnswerAt<'Workthing/getManagerReceiveStatistics'> = []
     for (const dep of statDepartments(ctx, month)) {
       const collection = collectionOf(ctx.db, dep.depid, month)
       if ((status === 2 && !collection) || (status === 1 && collection)) continue
-      const who = collection?.user_dep_id ?? collectorOf.get(dep.depid)?.user_dep_id
+      const who = collection?.user_dep_id ?? collectorOf(ctx.db, dep.depid)
       const person = who === undefined ? null : homeRecordById(ctx.db, who)
       rows.push({
         ...(person ? { user_dep_id: person.user_dep_id } : {}),

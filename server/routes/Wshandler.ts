@@ -1,26 +1,18 @@
 import type { AnswerAt } from '@/apis/catalogue'
 import { controller, fail, paged, type SignedInContext } from '../lib/api'
-import { rightsFor } from '../lib/rights'
+import { eventGroups, gasMineOf } from '../lib/gas'
+import { deviceStates, devicesOf, pointsOf } from '../repos/gas'
 import {
   DAY,
-  eventsOf,
   gasTime,
-  lengthText,
   liveReading,
   minuteText,
   parseMinute,
   readingText,
   sampleAt,
-  spanText,
   wallMinute,
   type EventKind,
-  type PointModel,
 } from '../lib/gasModel'
-
-interface PointRow extends PointModel {
-  position: string
-  dev_name: string
-}
 
 /** The longest chart the server draws up: a month of minutes. */
 export const CHART_MAX_DAYS = 31
@@ -28,26 +20,7 @@ export const CHART_MAX_DAYS = 31
 /** "全部" in the device picker stands for every device where the device's name is sent as listed. */
 const ALL_DEVICES = '全部'
 
-/**
- * The mine whose monitoring system the call may see: the scope ("dep_module_ids") must be a grant of
- * the gas monitoring function that the user holds; the mine is that of their records in it. Null
- * otherwise, and then every list is empty. The department fields the client merges into the call
- * are not trusted for this.
- */
-function mineOf(ctx: SignedInContext<'dep_module_ids'>): number | null {
-  const rights = rightsFor(ctx.db, ctx.user, 'Wshandler', ctx.fields.int('dep_module_ids', -1))
-  return rights.scope === null ? null : (rights.coalids[0] ?? null)
-}
-
-function pointsOf(ctx: SignedInContext<never>, coalid: number, devname = '', detectorid = ''): PointRow[] {
-  return ctx.db
-    .prepare<[number, string, string, string, string], PointRow>(
-      `SELECT ws_points.*, ws_devices.dev_name FROM ws_points JOIN ws_devices ON ws_devices.dev_id = ws_points.dev_id
-       WHERE ws_devices.coalid = ? AND (? = '' OR ws_devices.dev_name = ?) AND (? = '' OR ws_points.detectorid = ?)
-       ORDER BY ws_devices.sort, ws_points.sort`,
-    )
-    .all(coalid, devname, devname, detectorid, detectorid)
-}
+const mineOf = (ctx: SignedInContext<'dep_module_ids'>) => gasMineOf(ctx.db, ctx.user, ctx.fields.int('dep_module_ids', -1))
 
 /** The state codes a state filter names ("1,2,3"); null for no filter. */
 function stateCodes(filter: string): Set<number> | null {
@@ -57,27 +30,13 @@ function stateCodes(filter: string): Set<number> | null {
 
 const emptyPage = (ctx: SignedInContext<'num'>) => paged(ctx.fields, 0, () => [])
 
-/** The alarms or faults of the mine's points between two days, grouped by point, newest first. */
-export function eventGroups(ctx: SignedInContext<'dep_module_ids' | 'startDate' | 'endDate' | 'devname' | 'position' | 'num'>, kind: EventKind) {
-  const coalid = mineOf(ctx)
-  const first = parseMinute(ctx.fields.text('startDate').slice(0, 10))
-  const last = parseMinute(ctx.fields.text('endDate').slice(0, 10))
-  if (coalid === null || first === null || last === null) return emptyPage(ctx)
-  const now = wallMinute(gasTime.now())
-  const groups = pointsOf(ctx, coalid, ctx.fields.text('devname').trim(), ctx.fields.text('position').trim())
-    .map((p) => ({ p, events: eventsOf(p, kind, first, last + DAY, now) }))
-    .filter((g) => g.events.length > 0)
-    .sort((a, b) => b.events[0].start - a.events[0].start)
-    .map(({ p, events }) => ({
-      position: p.position,
-      detectorid: p.detectorid,
-      dev_name: p.dev_name,
-      detail: events.map((e) => ({
-        timestr: spanText(e),
-        interval: lengthText(e.end === null ? Math.max(1, now - e.start) : e.end - e.start),
-      })),
-    }))
-  return paged(ctx.fields, groups.length, (limit, offset) => groups.slice(offset, offset + limit))
+/** The alarms or faults of the mine's points between the two days asked, one paged row a point. */
+function eventPage(ctx: SignedInContext<'dep_module_ids' | 'startDate' | 'endDate' | 'devname' | 'position' | 'num'>, kind: EventKind) {
+  const { fields } = ctx
+  const query = { scope: fields.int('dep_module_ids', -1), startDate: fields.text('startDate'), endDate: fields.text('endDate'), devname: fields.text('devname'), position: fields.text('position') }
+  const groups = eventGroups(ctx.db, ctx.user, query, kind)
+  if (groups === null) return emptyPage(ctx)
+  return paged(fields, groups.length, (limit, offset) => groups.slice(offset, offset + limit))
 }
 
 /** Wshandler group: the gas monitoring system's devices, points, readings, charts, alarms and faults. */
@@ -85,23 +44,19 @@ export default controller('Wshandler', (api) => {
   api.user('Wshandler/getDevList', (ctx): AnswerAt<'Wshandler/getDevList'> => {
     const coalid = mineOf(ctx)
     if (coalid === null) return []
-    return ctx.db
-      .prepare<[number], { dev_id: number; dev_name: string; place: string }>(
-        'SELECT dev_id, dev_name, place FROM ws_devices WHERE coalid = ? ORDER BY sort',
-      )
-      .all(coalid)
+    return devicesOf(ctx.db, coalid)
   })
 
   api.user('Wshandler/getDevStatusList', (ctx): AnswerAt<'Wshandler/getDevStatusList'> => {
     if (mineOf(ctx) === null) return []
-    return ctx.db.prepare<[], { dev_status: string; status_ids: string }>('SELECT dev_status, status_ids FROM ws_states ORDER BY sort').all()
+    return deviceStates(ctx.db)
   })
 
   api.user('Wshandler/getDevPositionList', (ctx): AnswerAt<'Wshandler/getDevPositionList'> => {
     const coalid = mineOf(ctx)
     if (coalid === null) return []
     const devname = ctx.fields.text('devname').trim()
-    return pointsOf(ctx, coalid, devname === ALL_DEVICES ? '' : devname).map((p) => ({ position: p.position, detectorid: p.detectorid }))
+    return pointsOf(ctx.db, coalid, devname === ALL_DEVICES ? '' : devname).map((p) => ({ position: p.position, detectorid: p.detectorid }))
   })
 
   api.user('Wshandler/getWsList', (ctx): AnswerAt<'Wshandler/getWsList'> => {
@@ -109,7 +64,7 @@ export default controller('Wshandler', (api) => {
     if (coalid === null) return emptyPage(ctx)
     const codes = stateCodes(ctx.fields.text('dev_status'))
     const now = gasTime.now()
-    const rows = pointsOf(ctx, coalid, ctx.fields.text('devname').trim())
+    const rows = pointsOf(ctx.db, coalid, ctx.fields.text('devname').trim())
       .map((p) => {
         const { value, state } = liveReading(p, now)
         return { position: p.position, detectorid: p.detectorid, status_value: state, cur_value: readingText(p, value), dev_name: p.dev_name }
@@ -127,7 +82,7 @@ export default controller('Wshandler', (api) => {
     const start = parseMinute(ctx.fields.text('startDate'))
     const end = parseMinute(ctx.fields.text('endDate'))
     if (start === null || end === null) return { ...fail('请选择正确的查询时间'), ...empty }
-    const point = pointsOf(ctx, coalid, '', detectorid)[0]
+    const point = pointsOf(ctx.db, coalid, '', detectorid)[0]
     if (!point) return empty
     const from = Math.max(start, point.since)
     const to = Math.min(end, wallMinute(gasTime.now()))
@@ -142,6 +97,6 @@ export default controller('Wshandler', (api) => {
     return { xdata, ydata }
   })
 
-  api.user('Wshandler/getWsWarningList', (ctx): AnswerAt<'Wshandler/getWsWarningList'> => eventGroups(ctx, 'alarm'))
-  api.user('Wshandler/getWsBreakdownList', (ctx): AnswerAt<'Wshandler/getWsBreakdownList'> => eventGroups(ctx, 'fault'))
+  api.user('Wshandler/getWsWarningList', (ctx): AnswerAt<'Wshandler/getWsWarningList'> => eventPage(ctx, 'alarm'))
+  api.user('Wshandler/getWsBreakdownList', (ctx): AnswerAt<'Wshandler/getWsBreakdownList'> => eventPage(ctx, 'fault'))
 })

@@ -1,13 +1,13 @@
 /** Attendance and cadre attendance, scoped by the first department of the page's scope. */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { id, input, list, num, obj, opt, page, result, text } from '@/common/lib/request/shape'
+import { id, input, list, num, obj, opt, page, result, text, type Infer } from '@/common/lib/request/shape'
 import { first, firstPaged, pageFields, scopeFields } from './scopes'
 
-/** An employee as the attendance cards show them. */
 /** A period rule's start or end value as typed (also its inputs' maxlength). */
 export const ruleValue = input(20, { blank: true })
 
+/** An employee as the attendance cards show them. */
 export const attendanceEmployee = obj({ employeenum: text, employeename: text, employeedepname: text, depid: opt(id) })
 
 /** One day of an employee's attendance: shift, minutes worked, kind, times down and up. */
@@ -27,6 +27,13 @@ export const attendancePicture = obj({ picfile: text, xtimes: text, type: opt(id
 
 /** A way of counting the attendance period. */
 export const periodRule = obj({ id, titlevalue: text, content: text })
+
+export type AttendanceEmployee = Infer<typeof attendanceEmployee>
+export type AttendanceDay = Infer<typeof attendanceDay>
+export type CadreDay = Infer<typeof cadreDay>
+export type CadreSummary = Infer<typeof cadreSummary>
+export type AttendancePicture = Infer<typeof attendancePicture>
+export type PeriodRule = Infer<typeof periodRule>
 
 const period = obj({ start: text, end: text })
 
@@ -98,5 +105,19 @@ export const table = {
 }
 
 export const Attendance = ApiFactory(table)
-export const { getEmployeeInfoByNum, getUserAttendance, getAttBaseList, setAttendance, getAttendanceHome, getLeaderAttendance, getThisMonthAttDate, getMonthAttendanceList, getQueryAttendanceList, getAttendanceManageList, getLeaderAttendanceList, getLeaderAttendanceImg, getLeaderAttendanceImgList } = Attendance
+export const {
+  getEmployeeInfoByNum,
+  getUserAttendance,
+  getAttBaseList,
+  setAttendance,
+  getAttendanceHome,
+  getLeaderAttendance,
+  getThisMonthAttDate,
+  getMonthAttendanceList,
+  getQueryAttendanceList,
+  getAttendanceManageList,
+  getLeaderAttendanceList,
+  getLeaderAttendanceImg,
+  getLeaderAttendanceImgList,
+} = Attendance
 export default Attendance

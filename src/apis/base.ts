@@ -1,13 +1,14 @@
 /** Shared endpoints: the generic endpoint, the WeChat signature package, department records. */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { provideDepartmentCalls } from '@/common/lib/request/scoping'
-import { anyFields, id, list, nullable, num, obj, opt, text, unknown } from '@/common/lib/request/shape'
+import { anyFields, id, list, nullable, num, obj, opt, text, unknown, type Infer } from '@/common/lib/request/shape'
 
 /** A function of the home screen. */
 export const funcEntry = obj({ id, func_name: text, type: num, full_func_pic: text })
 
 const record = { depid: id, user_dep_id: id, employeename: text, employeenum: text, employeedepname: text }
+
+export type FuncEntry = Infer<typeof funcEntry>
 
 export const table = {
   /** No path of its own: the caller gives it as `url`. */
@@ -32,5 +33,3 @@ export const table = {
 export const Base = ApiFactory(table)
 export const { http, getSignPackage, getIndexModule, getUserDepMsg, getUserByDepid, getUserDepname, getMobileUserDepMsg } = Base
 export default Base
-
-provideDepartmentCalls({ getUserDepMsg, getMobileUserDepMsg })

@@ -86,6 +86,39 @@ export const catalogue: readonly CatalogueEntry[] = Object.freeze(
 /** The distinct endpoint paths, in catalogue order (the generic endpoint left out). */
 export const endpointPaths: readonly string[] = Object.freeze([...new Set(catalogue.map((entry) => entry.path).filter(Boolean))])
 
+/** The group files themselves, by file name: what each exports. */
+interface GroupFiles {
+  login: typeof import('./login')
+  base: typeof import('./base')
+  index: typeof import('./index')
+  swiper: typeof import('./swiper')
+  news: typeof import('./news')
+  notice: typeof import('./notice')
+  document: typeof import('./document')
+  user: typeof import('./user')
+  feedback: typeof import('./feedback')
+  attendance: typeof import('./attendance')
+  position: typeof import('./position')
+  gas: typeof import('./gas')
+  gooutCard: typeof import('./gooutCard')
+  singleProject: typeof import('./singleProject')
+  singleProjectExtend: typeof import('./singleProjectExtend')
+  gooutCardExtend: typeof import('./gooutCardExtend')
+  safety: typeof import('./safety')
+  workthing: typeof import('./workthing')
+}
+type FileOf<G extends keyof typeof tables> = (typeof tables)[G][0]
+
+/**
+ * Each table entry whose API function its group file does not export under the entry's name, as
+ * "file.name". Pages import API functions by name, so one left out of a file's exports does not
+ * compile here, with its name in the message; one exported that the table lacks does not compile there.
+ */
+type Unexported = {
+  [G in keyof typeof tables]: `${FileOf<G>}.${Exclude<keyof (typeof tables)[G][1], keyof GroupFiles[FileOf<G>]> & string}`
+}[keyof typeof tables]
+export const everyEntryExported: [Unexported] extends [never] ? true : Unexported = true
+
 type Table = (typeof tables)[keyof typeof tables][1]
 /** Each table's declarations, one union over all tables. */
 type Values<T> = T extends unknown ? T[keyof T] : never

@@ -1,7 +1,7 @@
 /** Gas monitoring points, warnings and faults, scoped by the first department of the page's scope. */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { id, list, nullable, num, obj, opt, page, text } from '@/common/lib/request/shape'
+import { id, list, nullable, num, obj, opt, page, text, type Infer } from '@/common/lib/request/shape'
 import { first, firstPaged, pageFields, scopeFields } from './scopes'
 
 /** A monitoring device (substation); its name is also its key in requests. */
@@ -18,6 +18,12 @@ export const gasEventGroup = obj({
   detectorid: text,
   detail: list(obj({ timestr: text, interval: text })),
 })
+
+export type GasDevice = Infer<typeof gasDevice>
+export type GasState = Infer<typeof gasState>
+export type GasPoint = Infer<typeof gasPoint>
+export type GasReading = Infer<typeof gasReading>
+export type GasEventGroup = Infer<typeof gasEventGroup>
 
 const eventList = {
   ...firstPaged,

@@ -5,10 +5,10 @@ import { bool, dict, either, id, input, list, num, obj, opt, page, result, text,
 import { candidate, cardid, changeRecord, decision, departmentList, goodsRow, listFields, matter, ownStep, replacement, reviewStep, signedStep, stateTab } from './reviewShapes'
 import { first, pageFields, scopeFields } from './scopes'
 
-/** A card type: `limit_num` is the most reviewers one unit may have in a chain, 0 for no limit. */
 /** The applicant's name as typed on the form (also its input's maxlength). */
 export const applicantName = input(50)
 
+/** A card type: `limit_num` is the most reviewers one unit may have in a chain, 0 for no limit. */
 export const cardType = obj({ id, equip_name: text, limit_num: num })
 
 /** A row of the card lists; the reviewer's lists add the state of the reviewer's own step. */
@@ -109,5 +109,27 @@ export const table = {
 }
 
 export const GooutCard = ApiFactory(table)
-export const { getTypeList, getVerifyUser, addGooutCard, getDepListByCoalid, getGooutCardDetailById, editVerifyStatusByDepid, getStatusFromUserid, editVerifyStatusByUserid, getGooutStatusList, getGooutCardList, report, getVerifyUserCardList, judgeUserIsVerify, judgeIsVerify, judgeRepeatEmpDepname, getChangeRecordByUserid, getSelectedVerifyUser, changeVerifyUser, getGooutCardDepList, getCardListManage, setUsed } = GooutCard
+export const {
+  getTypeList,
+  getVerifyUser,
+  addGooutCard,
+  getDepListByCoalid,
+  getGooutCardDetailById,
+  editVerifyStatusByDepid,
+  getStatusFromUserid,
+  editVerifyStatusByUserid,
+  getGooutStatusList,
+  getGooutCardList,
+  report,
+  getVerifyUserCardList,
+  judgeUserIsVerify,
+  judgeIsVerify,
+  judgeRepeatEmpDepname,
+  getChangeRecordByUserid,
+  getSelectedVerifyUser,
+  changeVerifyUser,
+  getGooutCardDepList,
+  getCardListManage,
+  setUsed,
+} = GooutCard
 export default GooutCard

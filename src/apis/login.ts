@@ -2,7 +2,7 @@
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
 import type { Interceptors, RequestOptions } from '@/common/lib/request/Request'
-import { either, id, input, num, obj, opt, result, text, upTo } from '@/common/lib/request/shape'
+import { either, id, input, num, obj, opt, result, text, upTo, type Infer } from '@/common/lib/request/shape'
 import { getClientId } from '@/platform'
 
 /** How long a registration waits for a push client id that is not there yet. */
@@ -36,6 +36,8 @@ const wechatProfile = {
 const appSignIn = { ...wechatProfile, access_token: text }
 /** The signed-in user, or a refusal (no WeChat identity, an expired authorization). */
 const signedIn = either(obj({ userid: opt(id), nickname: opt(text) }), result())
+
+export type SignedIn = Infer<typeof signedIn>
 
 export const table = {
   /** Signs in with the code of a WeChat authorization (pages served in WeChat's browser). */

@@ -1,12 +1,14 @@
 /** News lists and detail. */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { id, list, obj, opt, page, text } from '@/common/lib/request/shape'
+import { id, list, obj, opt, page, text, type Infer } from '@/common/lib/request/shape'
 import { pageFields, scopeFields } from './scopes'
 
 export const newsItem = obj({ id, title: text, summary: opt(text), full_cover_url: text, insert_time: text })
 const depStr = { scope: 'parseDepStr' } as const
 const newsFields = { ...scopeFields, depidstr: opt(text) }
+
+export type NewsItem = Infer<typeof newsItem>
 
 export const table = {
   getNewsList: endpoint('News/getNewsList', { ...depStr, paged: true, fields: { ...newsFields, ...pageFields }, answer: page(newsItem) }),

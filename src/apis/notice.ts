@@ -1,7 +1,7 @@
 /** Notices (the to-do tab). */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { dict, either, id, list, num, obj, opt, page, result, text, unknown } from '@/common/lib/request/shape'
+import { dict, either, id, list, num, obj, opt, page, result, text, unknown, type Infer } from '@/common/lib/request/shape'
 import { pageFields } from './scopes'
 
 export const noticeItem = obj({ msgid: id, readsign: id, firstvalue: text, instime: text, typename: opt(text) })
@@ -16,6 +16,9 @@ export const noticeDetail = obj({
   remarkvalue: text,
   msglinkurl: text,
 })
+
+export type NoticeItem = Infer<typeof noticeItem>
+export type NoticeDetail = Infer<typeof noticeDetail>
 
 export const table = {
   /** The number of unread notices. */

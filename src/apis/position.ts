@@ -1,7 +1,7 @@
 /** Underground personnel positioning, scoped by the first department of the page's scope. */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { either, id, list, num, obj, opt, page, text } from '@/common/lib/request/shape'
+import { either, id, list, num, obj, opt, page, text, type Infer } from '@/common/lib/request/shape'
 import { first, firstPaged, pageFields, scopeFields } from './scopes'
 import { departmentList } from './reviewShapes'
 
@@ -41,7 +41,8 @@ const personDown = { bianh: text, xingm: text, xtime: text, xtimes: text, txtime
 export const depCell = obj({ dwmc: text, amount: num, linecode: text })
 export const areaCell = obj({ name: text, amount: num, linecode: text })
 
-export const substation = obj({
+/** A substation of the positioning system, with its readers counted by state ("sub"). */
+export const positioningStation = obj({
   machineid: id,
   name: text,
   status: id,
@@ -49,7 +50,17 @@ export const substation = obj({
   sub: list(obj({ statusname: text, status: text, amount })),
 })
 
-export const subStation = obj({ detectorid: id, name: text, status: text, statusname: text, fstatus: id, fstatusname: text })
+/** A reader of one substation, with its own state and the substation's ("fstatus"). */
+export const stationReader = obj({ detectorid: id, name: text, status: text, statusname: text, fstatus: id, fstatusname: text })
+
+export type StaffEntry = Infer<typeof staffEntry>
+export type TripRow = Infer<typeof tripRow>
+export type StaffDetail = Infer<typeof staffDetail>
+export type PlacePoint = Infer<typeof placePoint>
+export type DepCell = Infer<typeof depCell>
+export type AreaCell = Infer<typeof areaCell>
+export type PositioningStation = Infer<typeof positioningStation>
+export type StationReader = Infer<typeof stationReader>
 
 export const table = {
   getDepartmentStaffJxStatis: endpoint('Position/getDepartmentStaffJxStatis', {
@@ -83,13 +94,13 @@ export const table = {
   getMachineDeviceJxStatus: endpoint('Position/getMachineDeviceJxStatus', {
     ...first,
     fields: scopeFields,
-    answer: obj({ data: obj({ list: list(substation) }) }),
+    answer: obj({ data: obj({ list: list(positioningStation) }) }),
   }),
   /** The sub-stations of one substation, each carrying the substation's own state. */
   getSubDeviceStatus: endpoint('Position/getSubDeviceStatus', {
     ...first,
     fields: { ...scopeFields, machineid: id },
-    answer: obj({ data: list(subStation) }),
+    answer: obj({ data: list(stationReader) }),
   }),
   getXjStatistics: endpoint('Position/getXjStatistics', { ...firstPaged, fields: { ...rangeFields, ...pageFields }, answer: page(tripRow) }),
   /** The trip counts of the range ("fact" real, "vain" void attendances) and the person. */
@@ -135,5 +146,20 @@ export const table = {
 }
 
 export const Position = ApiFactory(table)
-export const { getDepartmentStaffJxStatis, getDepartmentStaffJxList, getStaffJxDetail, getAreaStaffJxStatis, getAreaStaffJxList, getMachineDeviceJxStatus, getSubDeviceStatus, getXjStatistics, getXjStatisticsInfo, getXjStatisticsTrack, getXjTrackList, getStaffDetail, getStaffList, getDepartmentList } = Position
+export const {
+  getDepartmentStaffJxStatis,
+  getDepartmentStaffJxList,
+  getStaffJxDetail,
+  getAreaStaffJxStatis,
+  getAreaStaffJxList,
+  getMachineDeviceJxStatus,
+  getSubDeviceStatus,
+  getXjStatistics,
+  getXjStatisticsInfo,
+  getXjStatisticsTrack,
+  getXjTrackList,
+  getStaffDetail,
+  getStaffList,
+  getDepartmentList,
+} = Position
 export default Position

@@ -1,7 +1,7 @@
 /** The daily safety questionnaire ("报平安") and its overview. */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { bool, dict, either, id, list, num, obj, opt, result, text } from '@/common/lib/request/shape'
+import { bool, dict, either, id, list, num, obj, opt, result, text, type Infer } from '@/common/lib/request/shape'
 
 /** A choice of a question; `option_type` 1 marks the choice that asks for a remark. */
 export const questionOption = obj({ id, option: text, option_type: id })
@@ -33,6 +33,12 @@ export const answerRow = obj({
 
 /** One slice of an answer pie: "value" is a percentage text such as "12.5%". */
 export const pieSlice = obj({ name: text, value: text, color: text })
+
+export type QuestionOption = Infer<typeof questionOption>
+export type Question = Infer<typeof question>
+export type SavedAnswer = Infer<typeof savedAnswer>
+export type AnswerRow = Infer<typeof answerRow>
+export type PieSlice = Infer<typeof pieSlice>
 
 /** The department record of `getUserDepMsg`, sent as it came. */
 const departmentRecord = {
@@ -68,5 +74,12 @@ export const table = {
 }
 
 export const Safety = ApiFactory(table)
-export const { getDepartmentQuestionList, getUserQuestionResult, submitQuestion, getUserOptionByNowDate, getChartNum, getDepPieChartData } = Safety
+export const {
+  getDepartmentQuestionList,
+  getUserQuestionResult,
+  submitQuestion,
+  getUserOptionByNowDate,
+  getChartNum,
+  getDepPieChartData,
+} = Safety
 export default Safety

@@ -1,10 +1,5 @@
-/**
- * What the scoped endpoint tables share: the scope field every scoped call sends and the page key of
- * paged lists. Loading this module hands the department calls to the
- * scoping handlers, so every table that names a scope imports it.
- */
+/** What the scoped endpoint tables share: the scope field every scoped call sends and the page key of paged lists. */
 import { id, num, opt } from '@/common/lib/request/shape'
-import './base'
 
 /** The department scope of the module function the user came through. */
 export const scopeFields = { dep_module_ids: opt(id) }

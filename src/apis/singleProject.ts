@@ -50,7 +50,6 @@ export type ProjectRow = Infer<typeof projectRow>
 export type ProjectDetail = Infer<typeof projectDetail>
 export type ProjectCandidate = Infer<typeof projectCandidate>
 
-
 export const table = {
   /** Reviewer candidates by group title. */
   getVerifyUser: endpoint('SingleProject/getVerifyUser', { fields: { dep_id: opt(id) }, answer: dict(list(candidate)) }),
@@ -82,5 +81,21 @@ export const table = {
 }
 
 export const SingleProject = ApiFactory(table)
-export const { getVerifyUser, getDepListByCoalid, getSPDetailById, editVerifyStatusByDepid, getStatusFromUserid, editVerifyStatusByUserid, getStatusList, getSPList, getVerifyUserCardList, judgeUserIsVerify, judgeIsVerify, judgeRepeatEmpDepname, getChangeRecordByUserid, getSelectedVerifyUser, changeVerifyUser } = SingleProject
+export const {
+  getVerifyUser,
+  getDepListByCoalid,
+  getSPDetailById,
+  editVerifyStatusByDepid,
+  getStatusFromUserid,
+  editVerifyStatusByUserid,
+  getStatusList,
+  getSPList,
+  getVerifyUserCardList,
+  judgeUserIsVerify,
+  judgeIsVerify,
+  judgeRepeatEmpDepname,
+  getChangeRecordByUserid,
+  getSelectedVerifyUser,
+  changeVerifyUser,
+} = SingleProject
 export default SingleProject

@@ -1,10 +1,11 @@
 /** Banners of the home screen. */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { id, list, obj, opt, text } from '@/common/lib/request/shape'
-import './scopes'
+import { id, list, obj, opt, text, type Infer } from '@/common/lib/request/shape'
 
 export const banner = obj({ id, swiper_title: opt(text), full_swiper_img: text, is_show_content: id })
+
+export type Banner = Infer<typeof banner>
 
 export const table = {
   getDepSwiperList: endpoint('Depswiper/getDepSwiperList', { scope: 'getDep', answer: list(banner) }),

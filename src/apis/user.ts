@@ -1,7 +1,7 @@
 /** The user's profile. */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { id, nullable, num, obj, opt, text } from '@/common/lib/request/shape'
+import { id, nullable, num, obj, opt, text, type Infer } from '@/common/lib/request/shape'
 
 export const profile = obj({
   userid: opt(id),
@@ -15,6 +15,8 @@ export const profile = obj({
   gzmc: opt(text),
   gbjb: opt(text),
 })
+
+export type Profile = Infer<typeof profile>
 
 export const table = {
   getUserInfo: endpoint('User/getUserInfo', { answer: profile }),

@@ -1,7 +1,7 @@
 /** Work supplies (劳保): receipts per employee, collections per department, the managers' figures. */
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
-import { either, id, input, list, num, obj, opt, result, text } from '@/common/lib/request/shape'
+import { either, id, input, list, num, obj, opt, result, text, type Infer } from '@/common/lib/request/shape'
 
 /** The month of a distribution, "YYYY-MM". */
 const month = text
@@ -17,6 +17,12 @@ export const collectedRow = obj({ material_name: text, sum: num })
 export const provideRow = obj({ employeedepname: text, received_count: num, not_receive_count: num })
 /** A department's collection; without a collector the row has no "user_dep_id" and an empty name. */
 export const receiveRow = obj({ user_dep_id: opt(id), dep_id: id, employeedepname: text, employeename: text, receive_date: text })
+
+export type EmployeeRow = Infer<typeof employeeRow>
+export type MaterialRow = Infer<typeof materialRow>
+export type CollectedRow = Infer<typeof collectedRow>
+export type ProvideRow = Infer<typeof provideRow>
+export type ReceiveRow = Infer<typeof receiveRow>
 
 export const table = {
   enterEmployeeList: endpoint('Workthing/enterEmployeeList', {
@@ -66,5 +72,15 @@ export const table = {
 }
 
 export const Workthing = ApiFactory(table)
-export const { enterEmployeeList, getCurrentMonth, employeeList, getByUser, commitReceive, getCollectorMaterialList, collectorCommitMaterial, getManagerProvideStatistics, getManagerReceiveStatistics } = Workthing
+export const {
+  enterEmployeeList,
+  getCurrentMonth,
+  employeeList,
+  getByUser,
+  commitReceive,
+  getCollectorMaterialList,
+  collectorCommitMaterial,
+  getManagerProvideStatistics,
+  getManagerReceiveStatistics,
+} = Workthing
 export default Workthing

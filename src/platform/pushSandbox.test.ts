@@ -56,11 +56,18 @@ describe('the sandbox event stream as a push source', () => {
     const events = received()
     const signedOut = eventStreamSource(`${base}/push/events`, () => '')
     const refused = eventStreamSource(`${base}/push/events`, () => 'ffffffffffffffffffffffffffffffff')
+    const fetchSpy = vi.spyOn(globalThis, 'fetch')
     const stops = [signedOut.start!(events.emit), refused.start!(events.emit)]
-    await new Promise((r) => setTimeout(r, 200))
-    expect(s.app.sandbox.push.connected()).toEqual([])
-    expect(s.app.sandbox.push.send(undefined, 'click', {})).toBe(0)
-    for (const stop of stops) stop()
+    try {
+      // the signed-out source asks nothing; the refused one has its answer
+      await vi.waitFor(() => expect(fetchSpy.mock.settledResults.map((r) => r.type)).toEqual(['fulfilled']))
+      expect(((await fetchSpy.mock.results[0].value) as Response).status).toBe(401)
+      expect(s.app.sandbox.push.connected()).toEqual([])
+      expect(s.app.sandbox.push.send(undefined, 'click', {})).toBe(0)
+    } finally {
+      for (const stop of stops) stop()
+      fetchSpy.mockRestore()
+    }
     expect(events.list).toEqual([])
   })
 })

@@ -2,11 +2,31 @@ import { reactive, readonly } from 'vue'
 import { AppConfig, STORE_NAME } from '@/config'
 import { getStorageText, setStorageText } from '@/platform'
 
-export interface StoreCache {
-  navIDs?: Record<string, unknown> | null
-  apiCache?: Record<string, unknown> | null
-  [slot: string]: unknown
+/** A department scope (`dep_module_ids`) as the module menu hands it on: a record number or its text. */
+export type NavScope = number | string
+
+/**
+ * The scope with which the module menu opened each page, by page key (the short name, or the short
+ * name, "_" and the page's type: `workQuery_month`). Restored from the device as it was written.
+ */
+export type NavIDs = Record<string, NavScope | null | undefined>
+
+/** What department scoping fetched for the page on top; gone at the next page load. */
+export interface ApiCache {
+  /** The `depid` of the user's department records in the scope, joined by ",". */
+  depidstr?: string
+  /** The first of the user's department records in the scope, as the server sent it. */
+  depFirst?: unknown
+  /** The user's home department record, as the server sent it. */
+  dep?: unknown
 }
+
+export interface StoreCache {
+  navIDs?: NavIDs | null
+  apiCache?: ApiCache | null
+}
+
+export type CacheSlot = keyof StoreCache
 
 export interface StoreState {
   entryPath: string
@@ -56,7 +76,7 @@ const mutations = {
   setCache(s: StoreState, slots: StoreCache) {
     s.cache = { ...s.cache, ...slots }
   },
-  clearCache(s: StoreState, names?: string | string[]) {
+  clearCache(s: StoreState, names?: CacheSlot | CacheSlot[]) {
     if (names === undefined || names === null) {
       s.cache = {}
       return
@@ -118,4 +138,10 @@ export const store = {
 }
 
 export type StateStore = typeof store
+
+/** The module menu's map of page scopes (`navIDs`); null when no menu has written one. */
+export function navIDs(): Readonly<NavIDs> | null {
+  const map = state.cache.navIDs
+  return map && typeof map === 'object' ? map : null
+}
 export default store

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig, STORE_NAME } from '@/config'
 import { getStorageText, removeStorage, setStorageText } from '@/platform/storage'
-import { store } from './index'
+import { navIDs, store } from './index'
 
 beforeEach(() => {
   removeStorage(STORE_NAME)
@@ -61,13 +61,15 @@ describe('mutations', () => {
   })
 
   it('clearCache with a name, a list of names, or nothing', () => {
-    const fill = () => store.commit('setCache', { navIDs: { a: 1 }, apiCache: { depidstr: '1' }, other: 1 })
+    const fill = () => store.commit('setCache', { navIDs: { a: 1 }, apiCache: { depidstr: '1' } })
     fill()
     store.commit('clearCache', 'navIDs')
-    expect(store.state.cache).toEqual({ navIDs: null, apiCache: { depidstr: '1' }, other: 1 })
+    expect(store.state.cache).toEqual({ navIDs: null, apiCache: { depidstr: '1' } })
+    store.commit('clearCache', 'apiCache')
+    expect(store.state.cache).toEqual({ navIDs: null, apiCache: null })
     fill()
     store.commit('clearCache', ['navIDs', 'apiCache'])
-    expect(store.state.cache).toEqual({ navIDs: null, apiCache: null, other: 1 })
+    expect(store.state.cache).toEqual({ navIDs: null, apiCache: null })
     fill()
     store.commit('clearCache')
     expect(store.state.cache).toEqual({})
@@ -78,6 +80,18 @@ describe('mutations', () => {
     ;(store.state as any).token = 'x'
     expect(store.state.token).toBe(AppConfig.token)
     warn.mockRestore()
+  })
+})
+
+describe('the page scopes of the module menu', () => {
+  it.each([
+    ['none written', () => undefined, null],
+    ['written', () => store.commit('setCache', { navIDs: { wellStat: 4, workQuery_month: '3' } }), { wellStat: 4, workQuery_month: '3' }],
+    ['cleared', () => (store.commit('setCache', { navIDs: { wellStat: 4 } }), store.commit('clearCache', 'navIDs')), null],
+    ['restored as something else than a map', () => (setStorageText(STORE_NAME, JSON.stringify({ cache: { navIDs: 'x' } })), store.restore()), null],
+  ])('%s', (_name, act, expected) => {
+    act()
+    expect(navIDs()).toEqual(expected)
   })
 })
 

@@ -1,4 +1,4 @@
-import { store } from '@/store'
+import { navIDs } from '@/store'
 
 export type Scope = number | string | undefined
 
@@ -13,7 +13,7 @@ export function asScope(value: unknown): Scope {
  * straight from a function.
  */
 export function pageScope(key: string, query?: Record<string, unknown>): Scope {
-  return asScope(store.state.cache.navIDs?.[key]) ?? asScope(query?.dep_module_ids)
+  return asScope(navIDs()?.[key]) ?? asScope(query?.dep_module_ids)
 }
 
 /** A text field of a page query; the empty text when it is missing. */

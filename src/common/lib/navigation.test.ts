@@ -108,8 +108,9 @@ describe('jump: the move made', () => {
       jump({ url: 'https://example.com/' }).then(settled, settled)
       jump({ url: '/elsewhere', mode: 'replace' }).then(settled, settled)
       jump({ mode: 'none' }).then(settled, settled)
-      await new Promise((r) => setTimeout(r, 10))
-      expect(seen).toEqual(['afterRouteLeave', 'afterRouteLeave', 'pageleave', 'afterRouteLeave', 'pageleave', 'afterRouteLeave'])
+      await vi.waitFor(() =>
+        expect(seen).toEqual(['afterRouteLeave', 'afterRouteLeave', 'pageleave', 'afterRouteLeave', 'pageleave', 'afterRouteLeave']),
+      )
       expect(outside.openOutside.mock.calls).toEqual([
         ['https://example.com/', false],
         ['/elsewhere', true],

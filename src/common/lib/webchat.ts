@@ -136,5 +136,4 @@ export const webchat = {
   showModal,
 }
 
-export type Webchat = typeof webchat
 export default webchat

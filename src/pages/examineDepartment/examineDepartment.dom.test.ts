@@ -38,7 +38,7 @@ type Wrapper = Awaited<ReturnType<typeof mountChain>>
 
 async function openChooser(wrapper: Wrapper) {
   await wrapper.find('.chain-open').trigger('click')
-  await new Promise((done) => setTimeout(done, 60))
+  await vi.waitFor(() => expect(wrapper.find('.popup.shown').exists()).toBe(true))
   for (const fold of wrapper.findAll('.fold-btn')) if (fold.attributes('aria-expanded') !== 'true') await fold.trigger('click')
 }
 async function tick(wrapper: Wrapper, ...names: string[]) {

@@ -1,8 +1,5 @@
 /** The chart of one question of the safety overview: a pie of its answer shares with the legend below. */
-import type { pieSlice } from '@/apis/safety'
-import type { Infer } from '@/common/lib/request/shape'
-
-type Slice = Infer<typeof pieSlice>
+import type { PieSlice as Slice } from '@/apis/safety'
 
 export interface PieChart {
   title: string

@@ -76,7 +76,7 @@ const buttons = (wrapper: Wrapper) => wrapper.findAll('button').map((b) => b.tex
 async function choose(wrapper: Wrapper, name: string) {
   await wrapper.find('.change-reviewer').trigger('click')
   // the sheet takes its place a moment after it opens
-  await new Promise((done) => setTimeout(done, 60))
+  await vi.waitFor(() => expect(wrapper.find('.popup.shown').exists()).toBe(true))
   await flushPromises()
   for (const header of wrapper.findAll('.tree-header')) await header.trigger('click')
   const radio = wrapper.findAll('.tree-child').find((r) => r.text() === name)!

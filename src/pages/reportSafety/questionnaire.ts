@@ -4,12 +4,9 @@
  * checks made before sending, and the answer rows sent.
  */
 import { isBlank } from '@/common/lib/purefn/blank'
-import type { answerRow, question, savedAnswer } from '@/apis/safety'
-import type { Infer } from '@/common/lib/request/shape'
+import type { AnswerRow, Question as ServerQuestion, SavedAnswer } from '@/apis/safety'
 
-type ServerQuestion = Infer<typeof question>
-type SavedAnswer = Infer<typeof savedAnswer>
-export type AnswerRow = Infer<typeof answerRow>
+export type { AnswerRow }
 
 export type OptionId = number | string
 

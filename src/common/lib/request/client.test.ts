@@ -10,7 +10,7 @@ vi.mock('@/common/lib/navigation', () => fakeNavigation(log))
 
 import { store } from '@/store'
 import { AppConfig } from '@/config'
-import { BODY_ERROR, LOADING_HIDE_DELAY, client, resetSharedClient } from './client'
+import { BODY_ERROR, LOADING_HIDE_DELAY, client, resetSharedClient, setVerdictHandler } from './client'
 import { useClientSetup } from './clientTesting'
 import { NETWORK_ERROR, SERVER_ERROR, type RequestOptions } from './Request'
 import { AlreadyShown } from './outcome'
@@ -189,6 +189,26 @@ describe('the answer envelope', () => {
     expect((await stateOf(call())).state).toBe('rejected')
     expect(store.state.token).toBe('tok-other')
     expect(log.jumps).toEqual([{ mode: 'redirect', url: 'bindPhone' }])
+  })
+
+  it('hands each login verdict to the handler start-up gave it, and only those', async () => {
+    const verdicts: number[] = []
+    setVerdictHandler((verdict) => verdicts.push(verdict))
+    for (const errcode of [3, 7, 1]) {
+      resetSharedClient()
+      answerWith({ check: { errcode }, data: {} })
+      await stateOf(call())
+    }
+    expect(verdicts).toEqual([3, 1])
+    expect(log.jumps).toEqual([])
+  })
+
+  it('a verdict with no handler handed over fails the call instead of leaving it unsettled', async () => {
+    setVerdictHandler(null)
+    answerWith({ check: { errcode: 2 }, data: {} })
+    const outcome = await stateOf(call())
+    expect(outcome.state).toBe('rejected')
+    expect(String(outcome.value)).toContain('verdict handler')
   })
 })
 

@@ -6,7 +6,6 @@
 import { AppConfig } from '@/config'
 import { isPlainObject } from '@/common/lib/purefn/typeUtil'
 import { store } from '@/store'
-import { jump } from '@/common/lib/navigation'
 import { hideLoading, showLoading, showModal, showToast } from '@/common/lib/webchat'
 import { Request, isTransportFailure, type RequestOptions, type TransportResult } from './Request'
 import { AlreadyShown } from './outcome'
@@ -15,7 +14,22 @@ export const LOADING_HIDE_DELAY = 1800
 export const BODY_ERROR = '服务器错误，请联系管理员!'
 export const BODY_ERROR_LOG = '接口结构错误，请立刻更正!报错接口：'
 
-const verdictPages: Record<number, string> = { 1: 'bindPhone', 2: 'auth', 3: 'freeze' }
+/** The login verdicts that take the user elsewhere: 1 no bound phone, 2 sign in, 3 frozen account. */
+export type LoginVerdict = 1 | 2 | 3
+
+/** Takes the user where a login verdict sends them; start-up hands it over (`setVerdictHandler`). */
+export type VerdictHandler = (verdict: LoginVerdict) => unknown
+
+let verdictHandler: VerdictHandler | null = null
+
+/** `null` takes it back: a verdict then fails its call as a fault of the wiring. */
+export function setVerdictHandler(handler: VerdictHandler | null): void {
+  verdictHandler = handler
+}
+
+function isLoginVerdict(code: number): code is LoginVerdict {
+  return code === 1 || code === 2 || code === 3
+}
 
 /** Set by the first answer that redirects to a sign-in page; cleared by any answer carrying a token. */
 let redirectLatch = false
@@ -104,9 +118,10 @@ function onAnswer([response, config]: TransportResult): unknown {
       const latched = redirectLatch && config.forceCheck !== true
       if (flagOn(config.check) && check.errcode && errcode !== 0 && !latched && sentWithCurrentToken) {
         redirectLatch = true
-        const page = verdictPages[errcode]
-        if (page) {
-          prompt(() => jump({ mode: 'redirect', url: page }))
+        if (isLoginVerdict(errcode)) {
+          const handler = verdictHandler
+          if (!handler) throw new Error('the request engine has no verdict handler: start-up hands it one (setVerdictHandler)')
+          prompt(() => handler(errcode))
           throw new AlreadyShown('redirect', `login verdict ${errcode}`)
         }
       }

@@ -5,8 +5,9 @@
 import { afterEach, beforeEach, type vi } from 'vitest'
 import { AppConfig } from '@/config'
 import { store } from '@/store'
+import { openVerdictPage } from '@/lib/loginVerdicts'
 import { ApiFactory } from './apiFactory'
-import { resetSharedClient } from './client'
+import { resetSharedClient, setVerdictHandler } from './client'
 import { provideDepartmentCalls, resetDepartmentCalls } from './scoping'
 import { guardConsole, resetPromptLog, routeTransport, type PromptLog, type SentRequest } from './testSupport'
 
@@ -27,7 +28,8 @@ export interface ClientSetup {
 }
 
 /**
- * Before each test: a fresh prompt log, a store holding `token`, a new shared client, the fake
+ * Before each test: a fresh prompt log, a store holding `token`, a new shared client handed the
+ * department calls and the verdict handler as start-up hands them, the fake
  * transport reset (and answering `routes`) and a console guard. After each: the console holds none
  * of the tokens and is restored. `sent` is emptied before each test; `serve` answers other routes on
  * top of `routes`; `consoleText` is what the console got in this test.
@@ -46,7 +48,9 @@ export function useClientSetup({ log, token, hidden = [], http, routes }: Client
     store.commit('setToken', token)
     resetSharedClient()
     resetDepartmentCalls()
+    // what start-up hands the request engine
     provideDepartmentCalls(departmentCalls)
+    setVerdictHandler(openVerdictPage)
     if (http) {
       http.request.mockReset()
       if (routes) serve()

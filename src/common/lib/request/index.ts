@@ -1,7 +1,8 @@
 /** The `Request` namespace of the library: the client class, the shared client, the API factory, scoping, endpoint declarations. */
 export { Request, InterceptorChain, transport, NETWORK_ERROR, SERVER_ERROR } from './Request'
 export type { RequestOptions, Interceptors, HandlerPair, Step, TransportResult, TransportFailure } from './Request'
-export { client, resetSharedClient, rewritePictures, isOperationResult, BODY_ERROR, LOADING_HIDE_DELAY } from './client'
+export { client, resetSharedClient, setVerdictHandler, rewritePictures, isOperationResult, BODY_ERROR, LOADING_HIDE_DELAY } from './client'
+export type { LoginVerdict, VerdictHandler } from './client'
 export { AlreadyShown, isAlreadyShown, ignoreShown, type ShownAs } from './outcome'
 export { ApiFactory } from './apiFactory'
 export { changeCount, groupOf, markChanged } from './changes'

@@ -11,7 +11,7 @@ import { store } from '@/store'
 import { ApiFactory } from './apiFactory'
 import { LOADING_HIDE_DELAY } from './client'
 import { useClientSetup } from './clientTesting'
-import { getDep, getDepFirst, parseDepStr } from './scoping'
+import { getDep, getDepFirst, parseDepStr, provideDepartmentCalls } from './scoping'
 import { NETWORK_ERROR } from './Request'
 import { isAlreadyShown } from './outcome'
 
@@ -39,6 +39,29 @@ const { sent, serve } = useClientSetup({
 const paths = () => sent.map((r) => r.path)
 
 describe('department scoping', () => {
+  it('asks the department calls start-up handed over, and fails without sending when none were', async () => {
+    const asked: string[] = []
+    provideDepartmentCalls({
+      getUserDepMsg: ({ data }) => (asked.push(`list ${data.dep_module_ids}`), Promise.resolve([{ depid: 3 }])),
+      getMobileUserDepMsg: () => (asked.push('home'), Promise.resolve({ user_dep_id: 9 })),
+    })
+    await api.scopedStr({ data: { dep_module_ids: '8' } })
+    await api.scopedDep()
+    expect(asked).toEqual(['list 8', 'home'])
+    expect(sent.map((r) => [r.path, r.data.depidstr ?? r.data.user_dep_id])).toEqual([
+      ['News/getNewsList', '3'],
+      ['Index/getDepCommonFunc', 9],
+    ])
+
+    provideDepartmentCalls(null)
+    store.commit('clearCache', 'apiCache')
+    const outcome = await stateOf(api.scopedFirst({ data: { dep_module_ids: '8' } }))
+    expect(outcome.state).toBe('rejected')
+    // a fault, not a call the engine answered for the user: page code's ignoreShown passes it on
+    expect(isAlreadyShown(outcome.value)).toBe(false)
+    expect(sent).toHaveLength(2)
+  })
+
   it('getDepFirst fetches the scope once, merges the first record under the call fields and caches it', async () => {
     await api.scopedFirst({ data: { dep_module_ids: '31', month: '2024-05' } })
     await api.scopedFirstToo({ data: { dep_module_ids: '31' } })

@@ -3,13 +3,13 @@
  * keep it in the store's `apiCache` slot and put it into the request fields. A field the call sets
  * itself always wins over the department record's field of the same name.
  */
-import { store } from '@/store'
+import { store, type ApiCache } from '@/store'
 import { isPlainObject } from '@/common/lib/purefn/typeUtil'
 import type { Interceptors, RequestOptions } from './Request'
 
 export type ScopingInterceptor = (interceptor: Interceptors) => void
 
-/** The two department calls the handlers make; the endpoint tables hand them over when they load. */
+/** The two department calls the handlers make; start-up hands them over (`provideDepartmentCalls`). */
 export interface DepartmentCalls {
   getUserDepMsg: (options: { data: { dep_module_ids?: number | string } }) => Promise<unknown>
   getMobileUserDepMsg: () => Promise<unknown>
@@ -17,12 +17,13 @@ export interface DepartmentCalls {
 
 let calls: DepartmentCalls | null = null
 
-export function provideDepartmentCalls(departmentCalls: DepartmentCalls): void {
+/** `null` takes them back: a scoped call then fails as a fault of the wiring, and sends nothing. */
+export function provideDepartmentCalls(departmentCalls: DepartmentCalls | null): void {
   calls = departmentCalls
 }
 
 function departmentCalls(): DepartmentCalls {
-  if (!calls) throw new Error('department scoping needs the department calls: load the Base endpoint table first')
+  if (!calls) throw new Error('department scoping has no department calls: start-up hands them over (provideDepartmentCalls)')
   return calls
 }
 
@@ -59,9 +60,9 @@ export function resetDepartmentCalls(): void {
   inFlight.clear()
 }
 
-function apiCache(): Record<string, unknown> {
+function apiCache(): Readonly<ApiCache> {
   const cache = store.state.cache.apiCache
-  return cache && typeof cache === 'object' ? (cache as Record<string, unknown>) : {}
+  return cache && typeof cache === 'object' ? cache : {}
 }
 
 /** The record's fields first, the call's own on top. */
