@@ -4,6 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { importX } from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 // ---- the layers ----------------------------------------------------------------------------
 //
@@ -120,7 +121,10 @@ const layers = [
     files: ['src/store/**'],
     patterns: [
       deepPlatform,
-      { regex: '^(@/|(\\.\\./)+)(?!config(/|$)|platform$)', message: 'The state store imports only the configuration and the platform door (for storage).' },
+      {
+        regex: '^(@/|(\\.\\./)+)(?!config(/|$)|platform$)',
+        message: 'The state store imports only the configuration and the platform door (for storage).',
+      },
     ],
   },
   {
@@ -186,13 +190,39 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   })),
 
+  // the request engine knows no page: start-up hands it what a login verdict opens
+  {
+    name: 'layers/request-knows-no-page',
+    files: ['src/common/lib/request/**'],
+    ignores: TEST_FILES,
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/common/lib/request',
+              from: ['./src/common/lib/navigation.ts', './src/pageTable.ts'],
+              message: 'The request engine knows no page: start-up hands it the verdict handler (setVerdictHandler).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+
   // the door holds for imports on demand too
   {
     name: 'layers/door-on-demand',
     files: SRC_CODE,
     ignores: [...TEST_FILES, 'src/platform/**'],
     rules: {
-      'no-restricted-syntax': ['error', { selector: "ImportExpression > Literal[value=/^(@\\/|\\.\\/|(\\.\\.\\/)+)platform\\//]", message: DOOR }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression > Literal[value=/^(@\\/|\\.\\/|(\\.\\.\\/)+)platform\\//]', message: DOOR },
+      ],
     },
   },
 
@@ -241,4 +271,6 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  // layout is Prettier's (checked by `npm run lint`): no style rule of ESLint's argues with it
+  prettier,
 )

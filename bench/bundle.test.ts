@@ -8,7 +8,13 @@ const manifest: Manifest = {
   'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vue.js'], dynamicImports: [HOME_PAGE, 'src/pages/me/me.vue'] },
   '_vue.js': { file: 'assets/vue.js', imports: ['_shared.js'] },
   '_shared.js': { file: 'assets/shared.js', imports: ['_vue.js'] },
-  [HOME_PAGE]: { file: 'assets/home.js', isDynamicEntry: true, imports: ['_shared.js', '_apis.js'], dynamicImports: ['_chart.js'], css: ['assets/home.css'] },
+  [HOME_PAGE]: {
+    file: 'assets/home.js',
+    isDynamicEntry: true,
+    imports: ['_shared.js', '_apis.js'],
+    dynamicImports: ['_chart.js'],
+    css: ['assets/home.css'],
+  },
   '_apis.js': { file: 'assets/apis.js' },
   '_chart.js': { file: 'assets/chart.js', isDynamicEntry: true, imports: ['_echarts.js'] },
   '_echarts.js': { file: 'assets/echarts.js' },
@@ -17,7 +23,9 @@ const manifest: Manifest = {
 
 describe('staticClosure', () => {
   it('follows static imports through cycles, once each, and never a dynamic import', () => {
-    expect(staticClosure(manifest, ['index.html', HOME_PAGE]).sort()).toEqual(['_apis.js', '_shared.js', '_vue.js', HOME_PAGE, 'index.html'].sort())
+    expect(staticClosure(manifest, ['index.html', HOME_PAGE]).sort()).toEqual(
+      ['_apis.js', '_shared.js', '_vue.js', HOME_PAGE, 'index.html'].sort(),
+    )
   })
 
   it('refuses a record the manifest does not have rather than counting it as nothing', () => {
@@ -43,14 +51,26 @@ describe('readStartup', () => {
   const modules = (echartsIn: string): ChunkModules =>
     new Map([
       ['assets/index.js', new Map([['/app/src/main.ts', 100]])],
-      [echartsIn, new Map([['/app/node_modules/echarts/lib/core.js', 900], ['/app/node_modules/zrender/lib/zrender.js', 300]])],
+      [
+        echartsIn,
+        new Map([
+          ['/app/node_modules/echarts/lib/core.js', 900],
+          ['/app/node_modules/zrender/lib/zrender.js', 300],
+        ]),
+      ],
     ])
 
   it('counts the entry and home with their static imports, JavaScript only, and keeps lazy ECharts out', () => {
     const out = build(manifest, { 'assets/me.js': 50_000, 'assets/echarts.js': 50_000 })
     const report = readStartup(out, modules('assets/echarts.js'))
     expect(report.homeFound).toBe(true)
-    expect(report.files.map((f) => f.file).sort()).toEqual(['assets/apis.js', 'assets/home.js', 'assets/index.js', 'assets/shared.js', 'assets/vue.js'])
+    expect(report.files.map((f) => f.file).sort()).toEqual([
+      'assets/apis.js',
+      'assets/home.js',
+      'assets/index.js',
+      'assets/shared.js',
+      'assets/vue.js',
+    ])
     expect(report.totalGzip).toBe(report.files.reduce((sum, f) => sum + f.gzip, 0))
     expect(report.echartsChunks).toEqual(['assets/echarts.js'])
     expect(report.echartsAtStartup).toEqual([])

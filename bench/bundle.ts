@@ -73,7 +73,10 @@ export function chunkModules(into: ChunkModules): Plugin {
 
 /** Where a module comes from: its npm package, else its folder under src/ (two levels deep at most). */
 export function originOf(id: string): string {
-  const clean = id.replace(/\\/g, '/').replace(/[?#].*$/, '').replace(/^\0/, '')
+  const clean = id
+    .replace(/\\/g, '/')
+    .replace(/[?#].*$/, '')
+    .replace(/^\0/, '')
   const pkg = /.*\/node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(clean)
   if (pkg) return pkg[1]
   const src = /\/src\/(.*)$/.exec(clean)
@@ -126,7 +129,9 @@ export function readStartup(outDir: string, modules: ChunkModules): StartupRepor
   const keys = staticClosure(manifest, ownChunk ? [entryKey(manifest), HOME_PAGE] : [entryKey(manifest)])
   // The home page may also come inside the start-up chunks themselves.
   const startupChunks = new Set(keys.map((key) => manifest[key].file))
-  const homeInStartup = [...modules].some(([file, ids]) => startupChunks.has(file) && [...ids.keys()].some((id) => id.replace(/\\/g, '/').endsWith(HOME_PAGE)))
+  const homeInStartup = [...modules].some(
+    ([file, ids]) => startupChunks.has(file) && [...ids.keys()].some((id) => id.replace(/\\/g, '/').endsWith(HOME_PAGE)),
+  )
   const homeFound = ownChunk || homeInStartup
   const files = keys
     .map((key) => {

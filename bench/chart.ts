@@ -72,7 +72,9 @@ export function readChartBundle(outDir: string, modules: ChunkModules): ChartBun
   const startup = new Set(staticClosure(manifest, manifest[HOME_PAGE] ? [entry, HOME_PAGE] : [entry]).map((k) => manifest[k].file))
   const echartsFiles = [...modules].filter(([, ids]) => [...ids.keys()].some(isEcharts)).map(([file]) => file)
   // The widget may come in a chunk of its own or in a group of widgets loaded on first use.
-  const widgetFiles = [...modules].filter(([, ids]) => [...ids.keys()].some((id) => id.replace(/\\/g, '/').includes(CHART_WIDGET))).map(([file]) => file)
+  const widgetFiles = [...modules]
+    .filter(([, ids]) => [...ids.keys()].some((id) => id.replace(/\\/g, '/').includes(CHART_WIDGET)))
+    .map(([file]) => file)
   const widgetKeys = Object.keys(manifest).filter((k) => widgetFiles.includes(manifest[k].file))
   const own = [...new Set(staticClosure(manifest, [CHART_PAGE, ...widgetKeys]).map((k) => manifest[k].file))]
     .filter((file) => file.endsWith('.js') && !startup.has(file) && !echartsFiles.includes(file))

@@ -51,7 +51,12 @@ function quantile(sorted: number[], q: number): number {
 
 function appendFigures(appends: RawAppend[]): AppendFigures {
   const work = appends.map((a) => a.work).sort((a, b) => a - b)
-  return { count: appends.length, median: quantile(work, 0.5), max: work[work.length - 1] ?? NaN, late: appends.filter((a) => a.frames > 0).length }
+  return {
+    count: appends.length,
+    median: quantile(work, 0.5),
+    max: work[work.length - 1] ?? NaN,
+    late: appends.filter((a) => a.frames > 0).length,
+  }
 }
 
 function reduceRun(raw: RawRun, cpuSlowdown: number): ListRun {

@@ -19,7 +19,8 @@ export const within = (ok: boolean): Verdict => (ok ? 'pass' : 'FAIL')
 /** Display width: CJK characters take two columns. */
 function width(text: string): number {
   let w = 0
-  for (const ch of text) w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1
+  for (const ch of text)
+    w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1
   return w
 }
 const pad = (text: string, to: number) => text + ' '.repeat(Math.max(0, to - width(text)))

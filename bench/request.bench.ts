@@ -7,8 +7,18 @@
 import { bench, describe, vi } from 'vitest'
 
 const fake = vi.hoisted(() => {
-  const rows = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, bianh: `${10400 + i}`, xingm: `职工${i + 1}`, dwmc: '综采一队', riqi: '2024-05-06' }))
-  const answer = { statusCode: 200, data: { check: { errcode: 0, token: '' }, data: { data: rows, page: { pagecount: 3, rowcount: 60 } } }, header: {} }
+  const rows = Array.from({ length: 20 }, (_, i) => ({
+    id: i + 1,
+    bianh: `${10400 + i}`,
+    xingm: `职工${i + 1}`,
+    dwmc: '综采一队',
+    riqi: '2024-05-06',
+  }))
+  const answer = {
+    statusCode: 200,
+    data: { check: { errcode: 0, token: '' }, data: { data: rows, page: { pagecount: 3, rowcount: 60 } } },
+    header: {},
+  }
   const state = { calls: 0 }
   const respond = () => {
     state.calls += 1

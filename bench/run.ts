@@ -36,8 +36,11 @@ type Part = (typeof parts)[number]
 function selectedParts(argv: string[]): Part[] {
   const at = argv.findIndex((a) => a === '--only' || a.startsWith('--only='))
   if (at < 0) return [...parts]
-  const value = argv[at].includes('=') ? argv[at].split('=')[1] : argv[at + 1] ?? ''
-  const chosen = value.split(',').map((s) => s.trim()).filter(Boolean)
+  const value = argv[at].includes('=') ? argv[at].split('=')[1] : (argv[at + 1] ?? '')
+  const chosen = value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   const unknown = chosen.filter((p) => !parts.includes(p as Part))
   if (unknown.length || !chosen.length) throw new Error(`--only takes a list of ${parts.join(', ')}`)
   return chosen as Part[]

@@ -28,7 +28,13 @@ export const BANNER_PATH = '/files/uploads/swiper/'
 
 /** Loads the home tab in a fresh phone-sized context and records what it fetched. */
 export async function measureStartup(browser: Browser, url: string, settleMs = 2000): Promise<Startup> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   const page = await context.newPage()
   const pending: Promise<Fetched | null>[] = []
   page.on('requestfinished', (request) => {

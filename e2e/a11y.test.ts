@@ -4,7 +4,21 @@ import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { AppConfig } from '../src/config'
-import { EXPIRED_TOKEN, idle, menuEntry, openApp, phoneContext, pickDay, root, screenshot, seedToken, top, useSandbox, waitForPage, watchConsole } from './harness'
+import {
+  EXPIRED_TOKEN,
+  idle,
+  menuEntry,
+  openApp,
+  phoneContext,
+  pickDay,
+  root,
+  screenshot,
+  seedToken,
+  top,
+  useSandbox,
+  waitForPage,
+  watchConsole,
+} from './harness'
 
 /**
  * Every page the app can show, audited with axe-core (WCAG 2 A/AA and best practice) at the phone
@@ -50,17 +64,39 @@ async function openAddress(page: Page, address: string) {
 /** Reaches the page behind an entry of a function's module menu, as a tap on the entry does. */
 async function openEntry(page: Page, func: number, entry: string, name: string) {
   await openAddress(page, `childNav?id=${func}&title=menu`)
-  await top(page).locator('.entry').filter({ has: page.locator('.entry-title', { hasText: new RegExp(`^${entry}$`) }) }).click()
+  await top(page)
+    .locator('.entry')
+    .filter({ has: page.locator('.entry-title', { hasText: new RegExp(`^${entry}$`) }) })
+    .click()
   await waitForPage(page, name)
   await idle(page)
 }
 
 /** The pages reached by their address alone. */
 const byAddress = [
-  'newsList', 'newsDetail?id=1', 'swiperDetail?id=1', 'noticeDetail?id=1', 'feedback', 'feedbackDetail?id=1',
-  'setting', 'about', 'helper', 'qrcode', 'download', 'bindPhone', 'changePhone', 'freeze',
-  'richtext?method=useAgreement&title=用户协议', 'webView?src=Agreement/useAgreement', 'childNav?id=1&title=我的考勤',
-  'cardAsk', 'cardManage', 'examineDepartment', 'glance', 'reportSafety', 'workParam',
+  'newsList',
+  'newsDetail?id=1',
+  'swiperDetail?id=1',
+  'noticeDetail?id=1',
+  'feedback',
+  'feedbackDetail?id=1',
+  'setting',
+  'about',
+  'helper',
+  'qrcode',
+  'download',
+  'bindPhone',
+  'changePhone',
+  'freeze',
+  'richtext?method=useAgreement&title=用户协议',
+  'webView?src=Agreement/useAgreement',
+  'childNav?id=1&title=我的考勤',
+  'cardAsk',
+  'cardManage',
+  'examineDepartment',
+  'glance',
+  'reportSafety',
+  'workParam',
 ]
 
 /** Pages behind a module menu: [function id, menu entry, page]. */
@@ -131,7 +167,10 @@ describe('accessibility of every page', () => {
       findings.push(...(await audit(page, name)))
     }
     await check('home')
-    for (const [index, name] of [[1, 'noticeList'], [2, 'me']] as const) {
+    for (const [index, name] of [
+      [1, 'noticeList'],
+      [2, 'me'],
+    ] as const) {
       await page.locator(`.ov-tab-bar [data-tab="${index}"]`).click()
       await waitForPage(page, name)
       await idle(page)
@@ -267,7 +306,9 @@ describe('accessibility of every page', () => {
         [`pendingSingleProjectShow?id=${project}`, 'pendingSingleProjectShow'],
       ] as const) {
         await openAddress(page, address)
-        await top(page).locator(name.includes('Examine') ? '.exit-card' : '.project').waitFor()
+        await top(page)
+          .locator(name.includes('Examine') ? '.exit-card' : '.project')
+          .waitFor()
         await check(page, name)
       }
       await page.goto('about:blank')
@@ -303,7 +344,12 @@ describe('accessibility of every page', () => {
           if (line.endsWith('px')) el.style.lineHeight = `${parseFloat(line) * 2}px`
         }
       })
-    for (const [address, shot] of [['home', 'a11y-home-200'], ['newsList', 'a11y-list-200'], ['cardAsk', 'a11y-form-200'], ['feedback', 'a11y-feedback-200']] as const) {
+    for (const [address, shot] of [
+      ['home', 'a11y-home-200'],
+      ['newsList', 'a11y-list-200'],
+      ['cardAsk', 'a11y-form-200'],
+      ['feedback', 'a11y-feedback-200'],
+    ] as const) {
       if (address === 'home') await idle(page)
       else await openAddress(page, address)
       await enlarge()

@@ -3,7 +3,6 @@ import type { BrowserContext, Page, Request } from 'playwright-core'
 import { AppConfig } from '../src/config'
 import { EXPIRED_TOKEN, idle, phoneContext, screenshot, seedStorage, storedState, useSandbox, watchConsole } from './harness'
 
-
 const env = useSandbox()
 
 async function openIdOf(label: string): Promise<string> {
@@ -51,7 +50,11 @@ async function startJourney(storedState?: Record<string, unknown>, extraStorage:
     requests,
     console: watchConsole(page),
     calls: (path) => requests.filter((r) => r.url().includes(path)),
-    settled: () => expect.poll(() => inFlight.size === 0 && Date.now() - lastChange >= 500, { timeout: 15000, interval: 100 }).toBe(true).then(() => undefined),
+    settled: () =>
+      expect
+        .poll(() => inFlight.size === 0 && Date.now() - lastChange >= 500, { timeout: 15000, interval: 100 })
+        .toBe(true)
+        .then(() => undefined),
   }
   return journey
 }
@@ -145,7 +148,9 @@ describe('sign-in', () => {
 
   it('a refused WeChat profile shows "授权失败" and "微信登录", which signs in again', async () => {
     const { page, calls } = await startJourney(expiredState())
-    await page.route('**/oauth/weixin/userinfo', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"errcode":40003,"errmsg":"denied"}' }))
+    await page.route('**/oauth/weixin/userinfo', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"errcode":40003,"errmsg":"denied"}' }),
+    )
     await page.goto(env.sandbox.url + '/')
     await waitForPage(page, 'auth')
     const toast = page.locator('.ov-rich-toast')
@@ -203,7 +208,9 @@ describe('sign-in', () => {
     // the answer carries no code: it reaches the phone only
     expect(JSON.stringify(await (await sent).json())).not.toMatch(/smsvalidcode/)
     const code = await codeSentTo('13912345678')
-    await page.waitForFunction(() => /^\d+s后重新输入$/.test(document.querySelector('.ov-page:not([aria-hidden]) .send-code')?.textContent ?? ''))
+    await page.waitForFunction(() =>
+      /^\d+s后重新输入$/.test(document.querySelector('.ov-page:not([aria-hidden]) .send-code')?.textContent ?? ''),
+    )
     const first = await form.locator('.send-code').innerText()
     const secondsLeft = async () => parseInt(await form.locator('.send-code').innerText(), 10)
     await expect.poll(secondsLeft, { timeout: 5000 }).toBeLessThan(parseInt(first, 10))
@@ -248,10 +255,7 @@ describe('sign-in', () => {
 
   it('the browser sign-in exchanges the returned code through wxlogin and lands on the stored entryPath', async () => {
     const state = 'e2e0state0000000000000000000000a'
-    const { page, calls } = await startJourney(
-      { ...expiredState(), entryPath: '/pages/helper/helper' },
-      { 'vanestore.oauthState': state },
-    )
+    const { page, calls } = await startJourney({ ...expiredState(), entryPath: '/pages/helper/helper' }, { 'vanestore.oauthState': state })
     const redirect = encodeURIComponent(`${env.sandbox.url}/#/pages/auth/auth`)
     await page.goto(
       `${env.sandbox.url}/connect/oauth2/authorize?appid=${AppConfig.appid}&redirect_uri=${redirect}&response_type=code&scope=snsapi_userinfo&state=${state}#wechat_redirect`,
@@ -394,7 +398,10 @@ describe('feedback', () => {
     expect(await list.locator('.reply-layer').count()).toBe(0)
     await screenshot(page, 'account-feedback-added')
 
-    await list.locator('.topic', { has: page.locator('.topic-replied') }).first().click()
+    await list
+      .locator('.topic', { has: page.locator('.topic-replied') })
+      .first()
+      .click()
     await waitForPage(page, 'feedbackDetail')
     const detail = topPage(page)
     await detail.locator('.reply-post').first().waitFor()

@@ -1,7 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request, Response } from 'playwright-core'
 import { periodOf } from '../server/lib/attendance'
-import { EXPIRED_TOKEN, clockCases, dayText, idle, menuEntry, mineNow, phoneContext, screenshot, seedToken, setMineClock, turnWheels, useSandbox, watchConsole } from './harness'
+import {
+  EXPIRED_TOKEN,
+  clockCases,
+  dayText,
+  idle,
+  menuEntry,
+  mineNow,
+  phoneContext,
+  screenshot,
+  seedToken,
+  setMineClock,
+  turnWheels,
+  useSandbox,
+  watchConsole,
+} from './harness'
 
 const env = useSandbox()
 
@@ -129,7 +143,9 @@ describe('attendance', () => {
     await openMenu(page, '我的考勤')
     const card = pageOf(page, 'childNav').locator('[data-block="attendance"]')
     const fromMenu = (await menuCounters).page
-    await expect.poll(() => card.locator('.figure-value').allTextContents()).toEqual([String(fromMenu.kq), String(fromMenu.sq), String(fromMenu.xg)])
+    await expect
+      .poll(() => card.locator('.figure-value').allTextContents())
+      .toEqual([String(fromMenu.kq), String(fromMenu.sq), String(fromMenu.xg)])
     expect(fromMenu.kq).toBeGreaterThan(0)
     await idle(page)
     await screenshot(page, 'attendance-menu')
@@ -148,7 +164,11 @@ describe('attendance', () => {
     expect(await cardCounters(page)).toEqual(countersOf(kinds))
     expect(countersOf(kinds)).toEqual({ kq: fromMenu.kq, sq: fromMenu.sq, xg: fromMenu.xg })
     // 实勤 blue, 虚勤 red, other kinds plain
-    const colour = (kind: string) => view.locator('.att-day__kind', { hasText: kind }).first().evaluate((el) => getComputedStyle(el).color)
+    const colour = (kind: string) =>
+      view
+        .locator('.att-day__kind', { hasText: kind })
+        .first()
+        .evaluate((el) => getComputedStyle(el).color)
     await expect(colour('实勤')).resolves.toBe('rgb(27, 113, 146)')
     if (kinds.includes('休息')) await expect(colour('休息')).resolves.toBe('rgb(51, 51, 51)')
     if (kinds.includes('虚勤')) await expect(colour('虚勤')).resolves.toBe('rgb(210, 47, 34)')
@@ -164,7 +184,7 @@ describe('attendance', () => {
     expect(await cardCounters(page)).toEqual(countersOf(kinds))
   })
 
-  it('a search for another month sends its label and shows that month\'s days and counters', async () => {
+  it("a search for another month sends its label and shows that month's days and counters", async () => {
     const { page, calls } = await openAs('普通职工')
     await openMenu(page, '我的考勤')
     await openEntry(page, '考勤查询', 'workQuery')
@@ -276,81 +296,88 @@ describe.each(clockCases)('cadre pictures %s', (_, at) => {
     await setMineClock(env, at)
   })
 
-    it('a cadre\'s day opens the pictures taken at the shaft, and a picture its preview', async () => {
-      const { page } = await openAs('区队干部')
-      const stats = answerOf(awaitAnswer(page, 'CadreKq/getCadreKqStatis'))
-      await openMenu(page, '干部考勤')
-      const { kq, sq, xg } = await stats
-      await expect
-        .poll(() => pageOf(page, 'childNav').locator('[data-block="leaderAttendance"] .figure-value').allTextContents())
-        .toEqual([String(kq), String(sq), String(xg)])
+  it("a cadre's day opens the pictures taken at the shaft, and a picture its preview", async () => {
+    const { page } = await openAs('区队干部')
+    const stats = answerOf(awaitAnswer(page, 'CadreKq/getCadreKqStatis'))
+    await openMenu(page, '干部考勤')
+    const { kq, sq, xg } = await stats
+    await expect
+      .poll(() => pageOf(page, 'childNav').locator('[data-block="leaderAttendance"] .figure-value').allTextContents())
+      .toEqual([String(kq), String(sq), String(xg)])
 
-      const list = answerOf(awaitAnswer(page, 'CadreKq/getCadreKqList'))
-      await openEntry(page, '本月干部考勤', 'leaderWorkQuery')
-      const view = top(page)
-      const rows = (await list).list.data.list as { riqi: string; xtime: string; stime: string; tians: string }[]
-      await view.locator('.att-day').first().waitFor()
-      expect(await view.locator('.att-day').count()).toBe(rows.length)
-      expect(await cardCounters(page)).toEqual(countersOf(rows.map((r) => r.tians)))
-      await view.locator('.list-state', { hasText: '加载完毕' }).waitFor()
-      await idle(page)
-      await screenshot(page, 'attendance-cadre-month')
+    const list = answerOf(awaitAnswer(page, 'CadreKq/getCadreKqList'))
+    await openEntry(page, '本月干部考勤', 'leaderWorkQuery')
+    const view = top(page)
+    const rows = (await list).list.data.list as { riqi: string; xtime: string; stime: string; tians: string }[]
+    await view.locator('.att-day').first().waitFor()
+    expect(await view.locator('.att-day').count()).toBe(rows.length)
+    expect(await cardCounters(page)).toEqual(countersOf(rows.map((r) => r.tians)))
+    await view.locator('.list-state', { hasText: '加载完毕' }).waitFor()
+    await idle(page)
+    await screenshot(page, 'attendance-cadre-month')
 
-      const pictures = answerOf(awaitAnswer(page, 'CadreKq/getGbXkqImgDetail'))
-      await view.locator('.att-day').first().click()
-      const shots = pageOf(page, 'attendanceImg')
-      await shots.waitFor()
-      await pictures
-      await expect(shots.locator('.att-picture__caption').allTextContents()).resolves.toEqual([`入井图片${rows[0].xtime}`, `出井图片${rows[0].stime}`])
-      await expect(shots.locator('.att-card__who').textContent()).resolves.toContain('王志强')
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('.ov-page:not([aria-hidden]) .att-picture img.img-picture')].every((img) => (img as HTMLImageElement).naturalWidth > 0),
-      )
-      const box = (await shots.locator('.att-picture .img-box').first().boundingBox())!
-      expect(Math.round(box.height)).toBe(204)
-      await idle(page)
-      await screenshot(page, 'attendance-pictures')
-      await shots.locator('.att-picture .img-box').nth(1).click()
-      await page.locator('.orevane-preview').waitFor()
-      await idle(page)
-      await screenshot(page, 'attendance-picture-preview')
-      await page.keyboard.press('Escape')
-      await page.locator('.orevane-preview').waitFor({ state: 'detached' })
-    })
+    const pictures = answerOf(awaitAnswer(page, 'CadreKq/getGbXkqImgDetail'))
+    await view.locator('.att-day').first().click()
+    const shots = pageOf(page, 'attendanceImg')
+    await shots.waitFor()
+    await pictures
+    await expect(shots.locator('.att-picture__caption').allTextContents()).resolves.toEqual([
+      `入井图片${rows[0].xtime}`,
+      `出井图片${rows[0].stime}`,
+    ])
+    await expect(shots.locator('.att-card__who').textContent()).resolves.toContain('王志强')
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.ov-page:not([aria-hidden]) .att-picture img.img-picture')].every(
+        (img) => (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    )
+    const box = (await shots.locator('.att-picture .img-box').first().boundingBox())!
+    expect(Math.round(box.height)).toBe(204)
+    await idle(page)
+    await screenshot(page, 'attendance-pictures')
+    await shots.locator('.att-picture .img-box').nth(1).click()
+    await page.locator('.orevane-preview').waitFor()
+    await idle(page)
+    await screenshot(page, 'attendance-picture-preview')
+    await page.keyboard.press('Escape')
+    await page.locator('.orevane-preview').waitFor({ state: 'detached' })
+  })
 
-    it('pictures by day follow the day chosen', async () => {
-      const { page, calls } = await openAs('区队干部')
-      await openMenu(page, '干部考勤')
-      await openEntry(page, '考勤图片查询', 'leaderWorkImg')
-      const view = top(page)
-      await view.locator('.list-state').first().waitFor()
-      // it opens on the mine's today, whatever the UTC date
-      expect(calls('CadreKq/getGbXkqImgList')[0]).toMatchObject({ date: dayText(mineNow()) })
-      const day = db()
-        .prepare(
-          `SELECT d.riqi FROM att_days d JOIN users u ON u.employee_id = d.employee_id
+  it('pictures by day follow the day chosen', async () => {
+    const { page, calls } = await openAs('区队干部')
+    await openMenu(page, '干部考勤')
+    await openEntry(page, '考勤图片查询', 'leaderWorkImg')
+    const view = top(page)
+    await view.locator('.list-state').first().waitFor()
+    // it opens on the mine's today, whatever the UTC date
+    expect(calls('CadreKq/getGbXkqImgList')[0]).toMatchObject({ date: dayText(mineNow()) })
+    const day = db()
+      .prepare(
+        `SELECT d.riqi FROM att_days d JOIN users u ON u.employee_id = d.employee_id
            WHERE u.nickname = '王志强' AND d.xtime <> '' AND d.riqi < ? ORDER BY d.riqi DESC LIMIT 1`,
-        )
-        .get(dayText(mineNow())) as { riqi: string }
-      const [year, month, date] = day.riqi.split('-').map(Number)
-      const answer = answerOf(awaitAnswer(page, 'CadreKq/getGbXkqImgList'))
-      await view.locator('[data-filter="day"]').click()
-      const sheet = page.getByRole('dialog')
-      await sheet.waitFor()
-      await turnWheels(sheet, [
-        ['年', `${year}年`],
-        ['月', `${String(month).padStart(2, '0')}月`],
-        ['日', `${String(date).padStart(2, '0')}日`],
-      ])
-      await sheet.getByRole('button', { name: '确定' }).click()
-      const shots = (await answer) as { xtimes: string }[]
-      expect(calls('CadreKq/getGbXkqImgList').at(-1)).toMatchObject({ date: day.riqi })
-      expect(shots).toHaveLength(2)
-      await expect.poll(() => view.locator('.att-picture__caption').allTextContents()).toEqual(shots.map((s) => s.xtimes))
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('.ov-page:not([aria-hidden]) .att-picture img.img-picture')].every((img) => (img as HTMLImageElement).naturalWidth > 0),
       )
-      await idle(page)
-      await screenshot(page, 'attendance-pictures-by-day')
-    })
+      .get(dayText(mineNow())) as { riqi: string }
+    const [year, month, date] = day.riqi.split('-').map(Number)
+    const answer = answerOf(awaitAnswer(page, 'CadreKq/getGbXkqImgList'))
+    await view.locator('[data-filter="day"]').click()
+    const sheet = page.getByRole('dialog')
+    await sheet.waitFor()
+    await turnWheels(sheet, [
+      ['年', `${year}年`],
+      ['月', `${String(month).padStart(2, '0')}月`],
+      ['日', `${String(date).padStart(2, '0')}日`],
+    ])
+    await sheet.getByRole('button', { name: '确定' }).click()
+    const shots = (await answer) as { xtimes: string }[]
+    expect(calls('CadreKq/getGbXkqImgList').at(-1)).toMatchObject({ date: day.riqi })
+    expect(shots).toHaveLength(2)
+    await expect.poll(() => view.locator('.att-picture__caption').allTextContents()).toEqual(shots.map((s) => s.xtimes))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.ov-page:not([aria-hidden]) .att-picture img.img-picture')].every(
+        (img) => (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    )
+    await idle(page)
+    await screenshot(page, 'attendance-pictures-by-day')
+  })
 })

@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { answerModal, idle, openAddress, openModule as openModule_, screenshot, toast, toastGone, top, useSandbox, useSignedIn, waitForPage } from './harness'
+import {
+  answerModal,
+  idle,
+  openAddress,
+  openModule as openModule_,
+  screenshot,
+  toast,
+  toastGone,
+  top,
+  useSandbox,
+  useSignedIn,
+  waitForPage,
+} from './harness'
 import { GOODS_MODEL } from '../src/apis/fieldNames'
 
 /**
@@ -39,7 +51,8 @@ async function choosePeople(sheet: Locator, people: [group: string, name: string
   }
 }
 
-const latestCard = () => db().prepare('SELECT * FROM goout_cards ORDER BY id DESC LIMIT 1').get() as { id: number; username: string; goout_status: number }
+const latestCard = () =>
+  db().prepare('SELECT * FROM goout_cards ORDER BY id DESC LIMIT 1').get() as { id: number; username: string; goout_status: number }
 
 describe('exit cards across identities', () => {
   let cardId = 0
@@ -78,7 +91,10 @@ describe('exit cards across identities', () => {
     await chain.locator('.chain-open').click()
     const sheet = page.locator('.chooser')
     await sheet.waitFor()
-    await choosePeople(sheet, [['综采一队', '王志强'], ['机电科', '赵文华']])
+    await choosePeople(sheet, [
+      ['综采一队', '王志强'],
+      ['机电科', '赵文华'],
+    ])
     await idle(page)
     await screenshot(page, 'card-chain-chooser')
     await sheet.locator('.chooser-btn.confirm').click()
@@ -92,7 +108,10 @@ describe('exit cards across identities', () => {
     await waitForPage(page, 'examineDepartment')
     await chain.locator('.chain-open').click()
     await sheet.waitFor()
-    await choosePeople(sheet, [['综采一队', '王志强'], ['机电科', '赵文华']])
+    await choosePeople(sheet, [
+      ['综采一队', '王志强'],
+      ['机电科', '赵文华'],
+    ])
     await sheet.locator('.chooser-btn.confirm').click()
     await expect.poll(() => chain.locator('.chain-name').count()).toBe(2)
     await idle(page)
@@ -100,7 +119,11 @@ describe('exit cards across identities', () => {
 
     // the server refuses once: the page stays with its chain under the server's message
     const cardsBefore = latestCard().id
-    await env.control('/__sandbox/faults', { path: 'GooutCard/addGooutCard', body: JSON.stringify({ data: { result: 0, msg: '服务繁忙，请稍后再试' } }), times: 1 })
+    await env.control('/__sandbox/faults', {
+      path: 'GooutCard/addGooutCard',
+      body: JSON.stringify({ data: { result: 0, msg: '服务繁忙，请稍后再试' } }),
+      times: 1,
+    })
     await chain.locator('.submit-btn').click()
     await answerModal(page, '提交后会推送给各个审批人，将不能撤回和修改！')
     expect(await toast(page)).toBe('服务繁忙，请稍后再试')
@@ -123,7 +146,11 @@ describe('exit cards across identities', () => {
     expect(matter).toEqual([{ go_place: ask.go_place, to_place: ask.to_place, purpose: ask.purpose }])
     const goods = db().prepare('SELECT goods_name, model, number, unit FROM goout_card_goods WHERE card_id = ?').all(cardId)
     expect(goods).toEqual([{ goods_name: ask.goods_name, model: ask[GOODS_MODEL], number: ask.number, unit: ask.unit }])
-    const order = db().prepare("SELECT e.xingm FROM review_chain c JOIN users u ON u.userid = c.userid JOIN employees e ON e.id = u.employee_id WHERE c.kind = 'card' AND c.subject_id = ? ORDER BY c.position").all(cardId)
+    const order = db()
+      .prepare(
+        "SELECT e.xingm FROM review_chain c JOIN users u ON u.userid = c.userid JOIN employees e ON e.id = u.employee_id WHERE c.kind = 'card' AND c.subject_id = ? ORDER BY c.position",
+      )
+      .all(cardId)
     expect(order).toEqual([{ xingm: '王志强' }, { xingm: '赵文华' }])
     await top(page).locator('.record-row', { hasText: mine }).first().waitFor()
   })
@@ -144,7 +171,11 @@ describe('exit cards across identities', () => {
     expect(page.url()).toContain(`pendingExamine?id=${cardId}`)
     const card = top(page)
     await card.locator('.exit-card').waitFor()
-    await expect(card.locator('.card-line').allTextContents()).resolves.toEqual([`单位名称：综采一队`, `申请人：${ask.username}`, '设备类型：综采设备'])
+    await expect(card.locator('.card-line').allTextContents()).resolves.toEqual([
+      `单位名称：综采一队`,
+      `申请人：${ask.username}`,
+      '设备类型：综采设备',
+    ])
     await idle(page)
     await screenshot(page, 'card-review')
     await card.locator('.review-btn.agree').click()
@@ -173,7 +204,9 @@ describe('exit cards across identities', () => {
     await answerModal(page, '确定要拒绝吗？')
     expect(await toast(page)).toBe('已拒绝该申请')
     await waitForPage(page, 'cardExamine')
-    expect((db().prepare('SELECT goout_status FROM goout_cards WHERE id = ?').get(refusedId) as { goout_status: number }).goout_status).toBe(3)
+    expect(
+      (db().prepare('SELECT goout_status FROM goout_cards WHERE id = ?').get(refusedId) as { goout_status: number }).goout_status,
+    ).toBe(3)
 
     await top(page).locator('.record-row', { hasText: mine }).first().click()
     await waitForPage(page, 'pendingExamine')
@@ -261,7 +294,11 @@ describe('exit cards across identities', () => {
     // 王志强 signs with his picture at its own size, 赵文华 has none: her name stands
     const signature = steps.nth(0).locator('img.signature')
     await expect.poll(() => signature.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    const size = await signature.evaluate((img: HTMLImageElement) => ({ natural: img.naturalHeight, shown: img.getBoundingClientRect().height, row: img.parentElement!.getBoundingClientRect().height }))
+    const size = await signature.evaluate((img: HTMLImageElement) => ({
+      natural: img.naturalHeight,
+      shown: img.getBoundingClientRect().height,
+      row: img.parentElement!.getBoundingClientRect().height,
+    }))
     expect(size.shown).toBeLessThanOrEqual(size.row * 0.9 + 0.5)
     expect(size.shown).toBeGreaterThan(20)
     await expect(steps.nth(1).locator('.signer').innerText()).resolves.toBe('赵文华')

@@ -81,7 +81,9 @@ describe('the control page', () => {
     await form.waitFor({ timeout: 15000 })
     await form.locator('.phone-input').fill(PHONE)
     await form.locator('.send-code').click()
-    await app.waitForFunction(() => /^\d+s后重新输入$/.test(document.querySelector('.ov-page:not([aria-hidden]) .send-code')?.textContent ?? ''))
+    await app.waitForFunction(() =>
+      /^\d+s后重新输入$/.test(document.querySelector('.ov-page:not([aria-hidden]) .send-code')?.textContent ?? ''),
+    )
 
     // the control page shows the code by itself, without a reload
     const sent = control.page.locator(`#codes tr[data-phone="${PHONE}"] .code`)

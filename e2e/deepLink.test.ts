@@ -63,7 +63,7 @@ describe('an address set into the location', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/home/home')
   })
 
-  it('typed over the first page: its page opens on top, the title bar\'s back returns, and a second address stacks too', async () => {
+  it("typed over the first page: its page opens on top, the title bar's back returns, and a second address stacks too", async () => {
     const page = await signedIn()
     await withoutMotion(page)
     await page.goto(`${env.sandbox.url}/#/pages/newsList/newsList`)
@@ -95,15 +95,19 @@ describe('an address set into the location', () => {
 })
 
 describe('a tapped notification', () => {
-  it('opens its page on top of the page on show, and the browser\'s back returns to it', async () => {
+  it("opens its page on top of the page on show, and the browser's back returns to it", async () => {
     const page = await signedIn()
     await withoutMotion(page)
     await openMenu(page)
     // the app connects to the push channel a moment after it starts
     await expect
-      .poll(async () => ((await env.control('/__sandbox/push', { event: 'click', payload: { urllink: 'newsList' } })) as { delivered: number }).delivered, {
-        timeout: 10000,
-      })
+      .poll(
+        async () =>
+          ((await env.control('/__sandbox/push', { event: 'click', payload: { urllink: 'newsList' } })) as { delivered: number }).delivered,
+        {
+          timeout: 10000,
+        },
+      )
       .toBeGreaterThan(0)
     await waitForPage(page, 'newsList')
     expect(await pagesOpen(page)).toBe(3)

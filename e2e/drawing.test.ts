@@ -27,12 +27,18 @@ async function readPoster(page: Page, points: Record<string, [number, number]>, 
       const ctx = canvas.getContext('2d')!
       ctx.drawImage(img, 0, 0)
       const ratio = img.naturalWidth / 300
-      const pixel = (x: number, y: number) => Array.from(ctx.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data.slice(0, 3))
+      const pixel = (x: number, y: number) =>
+        Array.from(ctx.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data.slice(0, 3))
       const at: Record<string, number[]> = {}
       for (const [name, [x, y]] of Object.entries(points)) at[name] = pixel(x, y)
       const dark: Record<string, number> = {}
       for (const [name, [x0, y0, x1, y1]] of Object.entries(boxes)) {
-        const data = ctx.getImageData(Math.round(x0 * ratio), Math.round(y0 * ratio), Math.round((x1 - x0) * ratio), Math.round((y1 - y0) * ratio)).data
+        const data = ctx.getImageData(
+          Math.round(x0 * ratio),
+          Math.round(y0 * ratio),
+          Math.round((x1 - x0) * ratio),
+          Math.round((y1 - y0) * ratio),
+        ).data
         let count = 0
         for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 300) count++
         dark[name] = count
@@ -44,7 +50,10 @@ async function readPoster(page: Page, points: Record<string, [number, number]>, 
 }
 
 function near(actual: Rgb, expected: Rgb, tolerance = 12) {
-  expect(actual.every((channel, i) => Math.abs(channel - expected[i]) <= tolerance), `${actual} ≈ ${expected}`).toBe(true)
+  expect(
+    actual.every((channel, i) => Math.abs(channel - expected[i]) <= tolerance),
+    `${actual} ≈ ${expected}`,
+  ).toBe(true)
 }
 
 describe('canvas drawing in the built app', () => {

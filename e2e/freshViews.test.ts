@@ -84,7 +84,7 @@ describe('back to the card list', () => {
 })
 
 describe('back to the supplies lists', () => {
-  it('the supplies manager confirms their own receipt from the department list: back, their row and both lists\' counts show it', async () => {
+  it("the supplies manager confirms their own receipt from the department list: back, their row and both lists' counts show it", async () => {
     const manager = await identity(env, '物资管理员')
     const { xingm: name, dwmc: department } = manager.employee!
     const page = await open('物资管理员')
@@ -146,7 +146,9 @@ describe('back to the notice list', () => {
     await top(page).locator('.card').waitFor()
     await backTo(page, 'noticeList')
     // the same notices, in the same order, loaded again: the one read has no dot
-    await expect.poll(async () => [await notices.locator('.notice-text').allInnerTexts(), await read.locator('.dot').count()]).toEqual([texts, 0])
+    await expect
+      .poll(async () => [await notices.locator('.notice-text').allInnerTexts(), await read.locator('.dot').count()])
+      .toEqual([texts, 0])
     await expect.poll(unreadCount).toBe(before - 1)
     await still(page)
     await screenshot(page, 'fresh-notice-list-after-reading')

@@ -1,7 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { AppConfig } from '../src/config'
-import { canvasStill, clockCases, dayText, idle, menuEntry, mineNow, openApp as openSignedIn, pickDay, screenshot, setMineClock, top, turnWheels, useSandbox, watchConsole, type ApiCall as Call } from './harness'
+import {
+  canvasStill,
+  clockCases,
+  dayText,
+  idle,
+  menuEntry,
+  mineNow,
+  openApp as openSignedIn,
+  pickDay,
+  screenshot,
+  setMineClock,
+  top,
+  turnWheels,
+  useSandbox,
+  watchConsole,
+  type ApiCall as Call,
+} from './harness'
 
 const env = useSandbox()
 
@@ -67,35 +83,38 @@ const dots = (view: Locator) => view.locator('.point .dot').evaluateAll((els) =>
  * difference of alpha); the slider under the plot is drawn.
  */
 async function chartPixels(view: Locator) {
-  return view.locator('.chart-view canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D
-    const { width, height } = canvas
-    const pixels = ctx.getImageData(0, 0, width, height).data
-    const at = (x: number, y: number) => (y * width + x) * 4
-    const tinted = (x: number, y: number) => pixels[at(x, y) + 3] > 0 && pixels[at(x, y) + 2] - pixels[at(x, y)] > 12
-    const axisLike = (x: number, y: number) => {
-      const [r, g, b] = [pixels[at(x, y)], pixels[at(x, y) + 1], pixels[at(x, y) + 2]]
-      return r < 150 && g < 150 && b < 160 && Math.abs(r - b) < 30
-    }
-    const differences: number[] = []
-    for (let x = Math.round(width * 0.2); x < width * 0.85; x += Math.round(width * 0.05)) {
-      let top = -1
-      for (let y = Math.round(height * 0.1); y < height * 0.85 && top < 0; y++) if (tinted(x, y)) top = y
-      let axis = -1
-      for (let y = top + 1; top >= 0 && y < height * 0.9 && axis < 0; y++) if (axisLike(x, y)) axis = y
-      if (top < 0 || axis < 0 || axis - top < 30) continue
-      differences.push(pixels[at(x, top + 8) + 3] - pixels[at(x, axis - 6) + 3])
-    }
-    differences.sort((a, b) => a - b)
-    let inked = 0
-    for (let y = Math.round(height * 0.86); y < height * 0.98; y++) {
-      for (let x = 0; x < width; x++) {
-        const i = at(x, y)
-        if (pixels[i + 3] > 0 && (pixels[i] < 235 || pixels[i + 2] < 235)) inked++
+  return view
+    .locator('.chart-view canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D
+      const { width, height } = canvas
+      const pixels = ctx.getImageData(0, 0, width, height).data
+      const at = (x: number, y: number) => (y * width + x) * 4
+      const tinted = (x: number, y: number) => pixels[at(x, y) + 3] > 0 && pixels[at(x, y) + 2] - pixels[at(x, y)] > 12
+      const axisLike = (x: number, y: number) => {
+        const [r, g, b] = [pixels[at(x, y)], pixels[at(x, y) + 1], pixels[at(x, y) + 2]]
+        return r < 150 && g < 150 && b < 160 && Math.abs(r - b) < 30
       }
-    }
-    return { columns: differences.length, fade: differences[Math.floor(differences.length / 2)] ?? 0, sliderInk: inked }
-  })
+      const differences: number[] = []
+      for (let x = Math.round(width * 0.2); x < width * 0.85; x += Math.round(width * 0.05)) {
+        let top = -1
+        for (let y = Math.round(height * 0.1); y < height * 0.85 && top < 0; y++) if (tinted(x, y)) top = y
+        let axis = -1
+        for (let y = top + 1; top >= 0 && y < height * 0.9 && axis < 0; y++) if (axisLike(x, y)) axis = y
+        if (top < 0 || axis < 0 || axis - top < 30) continue
+        differences.push(pixels[at(x, top + 8) + 3] - pixels[at(x, axis - 6) + 3])
+      }
+      differences.sort((a, b) => a - b)
+      let inked = 0
+      for (let y = Math.round(height * 0.86); y < height * 0.98; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = at(x, y)
+          if (pixels[i + 3] > 0 && (pixels[i] < 235 || pixels[i + 2] < 235)) inked++
+        }
+      }
+      return { columns: differences.length, fade: differences[Math.floor(differences.length / 2)] ?? 0, sliderInk: inked }
+    })
 }
 
 describe('gas monitoring', () => {
@@ -132,7 +151,9 @@ describe('gas monitoring', () => {
       expect.objectContaining({ dev_status: '', num: 0 }),
       expect.objectContaining({ dev_status: '', devname: '5号分站(13102掘进面)', num: 0 }),
     ])
-    await expect.poll(() => view.locator('.point .position').allTextContents()).toEqual(['13102迎头甲烷T1', '13102回风甲烷T2', '13102回风一氧化碳', '13102迎头氧气'])
+    await expect
+      .poll(() => view.locator('.point .position').allTextContents())
+      .toEqual(['13102迎头甲烷T1', '13102回风甲烷T2', '13102回风一氧化碳', '13102迎头氧气'])
     // Besides the point seeded out of order, one of these may be in an alarm that started this
     // minute: the normal ones are those the full list shows as normal now.
     const normalNow = (await dots(view)).filter(Boolean).length
@@ -155,7 +176,6 @@ describe('gas monitoring', () => {
     noFailures(log)
     await context.close()
   })
-
 })
 
 // "Today" is the mine's: the chart and the alarms open on its day, also when the UTC date is a day behind.
@@ -183,7 +203,14 @@ describe.each(clockCases)('gas readings of today %s', (_, at) => {
     const today = await chartPixels(view)
     expect(today.sliderInk).toBeGreaterThan(200)
 
-    const week = page.waitForResponse((r) => r.url().endsWith('/api/Wshandler/getWsDevChart') && r.request().postData()?.includes(dayText(daysAgo(7))) === true)
+    const week = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/api/Wshandler/getWsDevChart') &&
+        r
+          .request()
+          .postData()
+          ?.includes(dayText(daysAgo(7))) === true,
+    )
     await pickDay(page, view.locator('[data-range="start"]'), daysAgo(7))
     await view.getByRole('button', { name: '查询' }).click()
     const reply = (await (await week).json()).data as { xdata: string[]; ydata: (number | null)[] }
@@ -204,12 +231,22 @@ describe.each(clockCases)('gas readings of today %s', (_, at) => {
     const { context, page, log, calls } = await openApp(await tokenOf('周凯'))
     const view = await openGas(page, '报警信息', 'pointWarning')
     await view.locator('.list-state, .group').first().waitFor()
-    expect(bodies(calls, 'Wshandler/getWsWarningList')[0]).toMatchObject({ startDate: dayText(mineNow()), endDate: dayText(mineNow()), devname: '', position: '', num: 0 })
+    expect(bodies(calls, 'Wshandler/getWsWarningList')[0]).toMatchObject({
+      startDate: dayText(mineNow()),
+      endDate: dayText(mineNow()),
+      devname: '',
+      position: '',
+      num: 0,
+    })
     await pickDay(page, view.locator('[data-range="start"]'), daysAgo(3))
     expect(bodies(calls, 'Wshandler/getWsWarningList')).toHaveLength(1)
     await view.getByRole('button', { name: '查询' }).click()
     await expect.poll(() => bodies(calls, 'Wshandler/getWsWarningList').length).toBe(2)
-    expect(bodies(calls, 'Wshandler/getWsWarningList')[1]).toMatchObject({ startDate: dayText(daysAgo(3)), endDate: dayText(mineNow()), devname: '' })
+    expect(bodies(calls, 'Wshandler/getWsWarningList')[1]).toMatchObject({
+      startDate: dayText(daysAgo(3)),
+      endDate: dayText(mineNow()),
+      devname: '',
+    })
     await expect.poll(() => view.locator('.group').count()).toBeGreaterThan(3)
     const heading = (await view.locator('.group .position').first().textContent()) ?? ''
     await expect(view.locator('.group').first().locator('.interval').first().textContent()).resolves.toMatch(/\d+(分钟|小时|天)$/)
@@ -233,7 +270,11 @@ describe.each(clockCases)('gas readings of today %s', (_, at) => {
     await pick(page, faults.locator('[data-filter="point"]'), '13102回风一氧化碳')
     await faults.getByRole('button', { name: '查询' }).click()
     await expect.poll(() => bodies(calls, 'Wshandler/getWsBreakdownList').length).toBe(2)
-    expect(bodies(calls, 'Wshandler/getWsBreakdownList')[1]).toMatchObject({ devname: '5号分站(13102掘进面)', position: '005A03', startDate: dayText(daysAgo(2)) })
+    expect(bodies(calls, 'Wshandler/getWsBreakdownList')[1]).toMatchObject({
+      devname: '5号分站(13102掘进面)',
+      position: '005A03',
+      startDate: dayText(daysAgo(2)),
+    })
     await expect.poll(() => faults.locator('.group .position').allTextContents()).toEqual(['13102回风一氧化碳'])
     await expect(faults.locator('.event .when').first().textContent()).resolves.toMatch(/至今$/)
     await idle(page)

@@ -414,7 +414,8 @@ export function useSignedIn(env: SandboxEnv, { through = 'wechat', consoleErrors
     for (const { context, log } of apps) {
       expect(log.errors).toEqual([])
       // A start with an expired token may be refused the push channel once before the new sign-in.
-      if (consoleErrors) expect(log.messages.filter((m) => m.type === 'error' && !m.text.includes('status of 401')).map((m) => m.text)).toEqual([])
+      if (consoleErrors)
+        expect(log.messages.filter((m) => m.type === 'error' && !m.text.includes('status of 401')).map((m) => m.text)).toEqual([])
       await context.close()
     }
   })

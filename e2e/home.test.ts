@@ -31,9 +31,16 @@ describe('home screen', () => {
     expect(headings[0]).toBe('常用应用')
     expect(headings).toEqual(expect.arrayContaining(['考勤管理', '人员定位', '安全监测', '信息发布']))
     // five to a row
-    const firstRow = await home.locator('.group').nth(1).locator('.func').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top))
+    const firstRow = await home
+      .locator('.group')
+      .nth(1)
+      .locator('.func')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top))
     expect(new Set(firstRow).size).toBe(1)
-    const gridColumns = await home.locator('.grid').first().evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)
+    const gridColumns = await home
+      .locator('.grid')
+      .first()
+      .evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)
     expect(gridColumns).toBe(5)
 
     const badge = page.locator('.ov-tab-bar__item[data-tab="1"] [data-badge]')
@@ -65,7 +72,9 @@ describe('home screen', () => {
     // the start-up has settled: nothing moves and no banner picture it asked for is still arriving
     await idle(page)
     await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.banner img')].every((img) => !img.getAttribute('src') || img.complete || img.loading === 'lazy'),
+      [...document.querySelectorAll<HTMLImageElement>('.banner img')].every(
+        (img) => !img.getAttribute('src') || img.complete || img.loading === 'lazy',
+      ),
     )
     const pictures = requested.filter((url) => banners.some((b) => url.endsWith(b)))
     expect(pictures.length).toBeGreaterThanOrEqual(1)
@@ -93,11 +102,17 @@ describe('home screen', () => {
     const menuAnswer = page.waitForResponse((r) => r.url().endsWith('/api/Index/getUserFuncModuleByFuncId'))
     await top(page).locator('.group', { hasText: '人员定位' }).locator('.func', { hasText: '人员定位' }).click()
     await page.waitForURL((url) => decodeURIComponent(url.hash) === '#/pages/childNav/childNav?id=4&title=人员定位')
-    const subFunctions = ((await (await menuAnswer).json()).data as { url: string; dep_module_ids: number }[])
+    const subFunctions = (await (await menuAnswer).json()).data as { url: string; dep_module_ids: number }[]
     const menu = top(page)
     await menu.locator('.entry').first().waitFor()
     await expect(menu.locator('.nav-bar').first().textContent()).resolves.toContain('人员定位')
-    await expect(menu.locator('.entry-title').allTextContents()).resolves.toEqual(['下井统计', '下井轨迹', '部门分布', '区域分布', '设备状态'])
+    await expect(menu.locator('.entry-title').allTextContents()).resolves.toEqual([
+      '下井统计',
+      '下井轨迹',
+      '部门分布',
+      '区域分布',
+      '设备状态',
+    ])
     // five entries: three to a row
     const columns = await menu.locator('.menu').evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)
     expect(columns).toBe(3)
@@ -119,9 +134,10 @@ describe('home screen', () => {
     const traces: string[] = []
     page.on('console', (m) => traces.push(m.text()))
     await menu.locator('.entry', { hasText: '部门分布' }).click()
-    const opened = await page
-      .waitForURL(/#\/pages\/depPlace\/depPlace\?type=dep&$/, { timeout: 3000 })
-      .then(() => true, () => false)
+    const opened = await page.waitForURL(/#\/pages\/depPlace\/depPlace\?type=dep&$/, { timeout: 3000 }).then(
+      () => true,
+      () => false,
+    )
     if (opened) {
       // the page reads its scope from navIDs under depPlace_dep
       const scopedCalls = () => calls.slice(before).filter((c) => 'dep_module_ids' in c.body)
@@ -194,7 +210,10 @@ describe('home screen', () => {
     const { context, page, log } = await openHome()
     await idle(page)
     const frame = (await top(page).locator('.banner .carousel').boundingBox())!
-    const active = () => top(page).locator('.carousel-dot.active').evaluate((el) => [...el.parentElement!.children].indexOf(el))
+    const active = () =>
+      top(page)
+        .locator('.carousel-dot.active')
+        .evaluate((el) => [...el.parentElement!.children].indexOf(el))
     const before = await active()
     const cdp = await context.newCDPSession(page)
     const y = frame.y + frame.height / 2

@@ -26,14 +26,24 @@ async function freshPage(storage: Record<string, string>) {
   return { context, page, log: watchConsole(page) }
 }
 
-const onPage = (page: Page, name: string) => page.locator(`.ov-page[data-page="pages/${name}/${name}"]:not([aria-hidden])`).waitFor({ timeout: 15000 })
+const onPage = (page: Page, name: string) =>
+  page.locator(`.ov-page[data-page="pages/${name}/${name}"]:not([aria-hidden])`).waitFor({ timeout: 15000 })
 
 /** Everything the app keeps on the device, as one text. */
-const stored = (page: Page) => page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'))
+const stored = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((k) => `${k}=${localStorage.getItem(k)}`)
+      .join('\n'),
+  )
 
 /** The account a token signs in, as the sandbox answers it. */
 async function nicknameOf(token: string): Promise<string | undefined> {
-  const res = await fetch(`${env.sandbox.url}/api/User/getUserInfoByUserid`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
+  const res = await fetch(`${env.sandbox.url}/api/User/getUserInfoByUserid`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: '{}',
+  })
   return (await res.json()).data?.nickname
 }
 
@@ -73,10 +83,15 @@ describe('every identity signs in', () => {
     for (const who of identities) {
       await env.control('/__sandbox/identity', { openId: who.openId })
       const state = 'e2estate' + who.openId.slice(-8)
-      const { context, page, log } = await freshPage({ vanestore: JSON.stringify(signedOut('/pages/helper/helper')), 'vanestore.oauthState': state })
+      const { context, page, log } = await freshPage({
+        vanestore: JSON.stringify(signedOut('/pages/helper/helper')),
+        'vanestore.oauthState': state,
+      })
       const exchanged = page.waitForResponse((r) => r.url().includes('/api/Weixinlogin/wxlogin'))
       const redirect = encodeURIComponent(`${env.sandbox.url}/#/pages/auth/auth`)
-      await page.goto(`${env.sandbox.url}/connect/oauth2/authorize?appid=${AppConfig.appid}&redirect_uri=${redirect}&response_type=code&scope=snsapi_userinfo&state=${state}#wechat_redirect`)
+      await page.goto(
+        `${env.sandbox.url}/connect/oauth2/authorize?appid=${AppConfig.appid}&redirect_uri=${redirect}&response_type=code&scope=snsapi_userinfo&state=${state}#wechat_redirect`,
+      )
       const answer = await (await exchanged).json()
       await onPage(page, who.frozen ? 'freeze' : who.phone ? 'helper' : 'bindPhone')
       if (!who.frozen) expect(answer.check?.token, who.label).toMatch(/^[0-9a-f]{32}$/)

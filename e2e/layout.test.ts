@@ -30,12 +30,14 @@ function cutWords(scope: Locator): Promise<string[]> {
 }
 
 describe('the point list and its 刷新', () => {
-  it('scrolled to the end, the last row\'s value stands clear of the floating button', async () => {
+  it("scrolled to the end, the last row's value stands clear of the floating button", async () => {
     const page = await signedIn()
     await withoutMotion(page)
     await top(page).locator('.func', { hasText: '瓦斯监测' }).first().click()
     await waitForPage(page, 'childNav')
-    await top(page).locator('.entry', { has: page.locator('.entry-title', { hasText: /^测点数据$/ }) }).click()
+    await top(page)
+      .locator('.entry', { has: page.locator('.entry-title', { hasText: /^测点数据$/ }) })
+      .click()
     await waitForPage(page, 'pointData')
     const view = top(page)
     await view.locator('.point').first().waitFor()

@@ -10,7 +10,11 @@ describe('a paged list whose answer is not a page', () => {
     ['a 404 page', { status: 404 }, '404'],
     ['a garbage body', { body: 'x9#!<<' }, 'garbage'],
     ['data: null', { body: JSON.stringify({ check: { errcode: 0 }, data: null }) }, 'data-null'],
-    ['a page whose data is no list', { body: JSON.stringify({ check: { errcode: 0 }, data: { data: 'rows', page: { pagecount: 1 } } }) }, 'data-text'],
+    [
+      'a page whose data is no list',
+      { body: JSON.stringify({ check: { errcode: 0 }, data: { data: 'rows', page: { pagecount: 1 } } }) },
+      'data-text',
+    ],
   ])('shows "加载失败，点击重试" for %s, and the tap loads the list once the fault is over', async (_, fault, name) => {
     await env.control('/__sandbox/faults', { path: LIST, times: 1, ...fault })
     const { context, page, log } = await phonePage(env.browser)

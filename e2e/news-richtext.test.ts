@@ -34,7 +34,10 @@ async function runnableMarkup(page: Page) {
         if (['script', 'iframe', 'frame', 'object', 'embed', 'form', 'base', 'meta', 'style', 'link'].includes(tag)) found.push(tag)
         for (const attr of el.attributes) {
           if (/^on/i.test(attr.name) || attr.name === 'srcdoc') found.push(`${tag}[${attr.name}]`)
-          if (/^\s*(javascript|vbscript|data):/i.test(attr.value) && ['href', 'src', 'xlink:href', 'action', 'formaction'].includes(attr.name))
+          if (
+            /^\s*(javascript|vbscript|data):/i.test(attr.value) &&
+            ['href', 'src', 'xlink:href', 'action', 'formaction'].includes(attr.name)
+          )
             found.push(`${tag}[${attr.name}=${attr.value.slice(0, 12)}]`)
         }
       }

@@ -52,7 +52,9 @@ describe('news', () => {
     expect(cover!.width / row!.width).toBeGreaterThan(0.28)
     expect(cover!.width / row!.width).toBeLessThan(0.36)
     // the summary is cut to two lines
-    const summary = await item.locator('.news-summary').evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight))
+    const summary = await item
+      .locator('.news-summary')
+      .evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight))
     expect(Math.round(summary)).toBeLessThanOrEqual(2)
     await idle(page)
     await screenshot(page, 'news-list')

@@ -30,7 +30,10 @@ describe('notices', () => {
     const detail = top(page)
     await detail.locator('.card .type').waitFor()
     await expect(detail.locator('.type').textContent()).resolves.toBe('新闻发布')
-    await expect(detail.locator('.keyword').allTextContents()).resolves.toEqual([expect.stringMatching(/^通知时间：\d{4}-/), '事项：新闻发布'])
+    await expect(detail.locator('.keyword').allTextContents()).resolves.toEqual([
+      expect.stringMatching(/^通知时间：\d{4}-/),
+      '事项：新闻发布',
+    ])
     await idle(page)
     await screenshot(page, 'notice-detail')
     await detail.locator('.card').click()

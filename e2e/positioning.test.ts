@@ -3,7 +3,18 @@ import type { Locator, Page } from 'playwright-core'
 import { AppConfig } from '../src/config'
 import { formatTime } from '../server/db/time'
 import { positionTime } from '../server/lib/positioning'
-import { dayText, idle, menuEntry, openApp as openSignedIn, pickDay, screenshot, top, turnWheels, useSandbox, watchConsole } from './harness'
+import {
+  dayText,
+  idle,
+  menuEntry,
+  openApp as openSignedIn,
+  pickDay,
+  screenshot,
+  top,
+  turnWheels,
+  useSandbox,
+  watchConsole,
+} from './harness'
 
 const env = useSandbox()
 
@@ -27,7 +38,9 @@ const openApp = (token: string = AppConfig.token) => openSignedIn(env, { token }
 /** Signs in as one of the seeded people the way the app's sign-in does, and gives the token. */
 async function tokenOf(nickName: string): Promise<string> {
   const identities = (await env.control('/__sandbox/identities', undefined, 'GET')) as { openId: string; nickName: string }[]
-  const { token } = (await env.control('/__sandbox/sign-in', { openId: identities.find((i) => i.nickName === nickName)?.openId })) as { token?: string }
+  const { token } = (await env.control('/__sandbox/sign-in', { openId: identities.find((i) => i.nickName === nickName)?.openId })) as {
+    token?: string
+  }
   if (!token) throw new Error(`no token for ${nickName}`)
   return token
 }
@@ -120,7 +133,7 @@ function tripsOf(bianh: string, from: string, to: string): TripFacts[] {
 const figure = (view: Locator, name: string) => view.locator(`[data-figure="${name}"] b`).textContent()
 
 describe('trips underground', () => {
-  it('lists a staff member\'s trips chosen by number over a date range, and opens one trip', { timeout: JOURNEY_TIMEOUT }, async () => {
+  it("lists a staff member's trips chosen by number over a date range, and opens one trip", { timeout: JOURNEY_TIMEOUT }, async () => {
     const { context, page, log, called } = await openApp()
     const view = await openPositioning(page, '下井统计', 'wellStat')
     const today = await phoneToday(page)
@@ -157,9 +170,12 @@ describe('trips underground', () => {
     await expect(figure(view, 'real')).resolves.toBe(String(trips.filter((t) => t.minutes >= 360).length))
     await expect(view.locator('.ws-person').innerText()).resolves.toMatch(new RegExp(`${me.bianh}\\s+李明\\s+综采一队`))
     const firstRow = view.locator('.trip').first()
-    await expect(firstRow.locator('.trip-times').innerText()).resolves.toMatch(new RegExp(`下井：${trips[0].xtime.slice(0, 16)}\\s+出井：${trips[0].stime.slice(0, 16)}`))
+    await expect(firstRow.locator('.trip-times').innerText()).resolves.toMatch(
+      new RegExp(`下井：${trips[0].xtime.slice(0, 16)}\\s+出井：${trips[0].stime.slice(0, 16)}`),
+    )
     const kind = firstRow.locator('.trip-kind')
-    if ((await kind.textContent()) === '实勤') await expect(kind.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(27, 113, 146)')
+    if ((await kind.textContent()) === '实勤')
+      await expect(kind.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(27, 113, 146)')
     await screenshot(page, 'pos-wellStat-trips')
 
     // The detail shows the row's times at once; its two requests go out together and answer late.
@@ -178,7 +194,8 @@ describe('trips underground', () => {
     await expect(detail.locator('.td-point-time').first().textContent()).resolves.toBe(trips[0].xtime)
     await expect(detail.locator('.td-person').innerText()).resolves.toMatch(new RegExp(`${me.bianh}\\s+李明\\s+采煤机司机`))
     const sentTogether = [called('Position/getXjStatisticsTrack'), called('Position/getStaffDetail')].map((c) => c[0]?.body)
-    for (const body of sentTogether) expect(body).toMatchObject({ number: me.bianh, xtime: trips[0].xtime, stime: trips[0].stime, dep_module_ids: String(scope) })
+    for (const body of sentTogether)
+      expect(body).toMatchObject({ number: me.bianh, xtime: trips[0].xtime, stime: trips[0].stime, dep_module_ids: String(scope) })
     await screenshot(page, 'pos-wellStatDetail')
 
     // A start after the end is sent as chosen; the header stays, with the figures of the empty answer.
@@ -187,7 +204,10 @@ describe('trips underground', () => {
     await list.getByRole('button', { name: '查询' }).click()
     await list.locator('.list-state.no-data').waitFor()
     await idle(page)
-    expect(called('Position/getXjStatistics').at(-1)?.body).toMatchObject({ startDate: dayText(daysBack(today, -1)), endDate: dayText(today) })
+    expect(called('Position/getXjStatistics').at(-1)?.body).toMatchObject({
+      startDate: dayText(daysBack(today, -1)),
+      endDate: dayText(today),
+    })
     await expect(list.locator('.ws-head').count()).resolves.toBe(1)
     await expect(figure(list, 'attendance')).resolves.toBe('0')
     await screenshot(page, 'pos-wellStat-reversed')
@@ -200,7 +220,9 @@ describe('trips underground', () => {
     const view = await openPositioning(page, '下井统计', 'wellStat')
     const today = await phoneToday(page)
     const bianh = await chooseStaff(page, view, { department: '掘进二队' })
-    expect(db().prepare('SELECT d.dwmc FROM employees e JOIN departments d ON d.depid = e.depid WHERE e.bianh = ?').get(bianh)).toEqual({ dwmc: '掘进二队' })
+    expect(db().prepare('SELECT d.dwmc FROM employees e JOIN departments d ON d.depid = e.depid WHERE e.bianh = ?').get(bianh)).toEqual({
+      dwmc: '掘进二队',
+    })
     const start = daysBack(today, 40)
     const end = daysBack(today, 10)
     await pickDay(page, view.locator('[data-field="startDate"]'), start)
@@ -221,7 +243,9 @@ describe('trips underground', () => {
     expect(called('Position/getXjStatistics')[1].body).toMatchObject({ startDate: dayText(start), endDate: dayText(end), number: bianh })
 
     await back(page, 'childNav')
-    const track = await menuEntry(top(page), '下井轨迹').click().then(() => onPage(page, 'wellTrack'))
+    const track = await menuEntry(top(page), '下井轨迹')
+      .click()
+      .then(() => onPage(page, 'wellTrack'))
     await expect(track.locator('.wt-head').count()).resolves.toBe(0)
     await chooseStaff(page, track, { number: bianh })
     const day = daysBack(today, 12)
@@ -231,9 +255,13 @@ describe('trips underground', () => {
     await track.locator('.wt-head').waitFor()
     await idle(page)
     const person = db().prepare('SELECT e.xingm, e.gzmc FROM employees e WHERE e.bianh = ?').get(bianh) as { xingm: string; gzmc: string }
-    await expect(track.locator('.wt-head').innerText()).resolves.toMatch(new RegExp(`${bianh}\\s+${person.xingm}\\s+掘进二队\\s+${person.gzmc}`))
+    await expect(track.locator('.wt-head').innerText()).resolves.toMatch(
+      new RegExp(`${bianh}\\s+${person.xingm}\\s+掘进二队\\s+${person.gzmc}`),
+    )
     const dayTrips = db()
-      .prepare("SELECT t.xtime, t.route FROM pos_trips t JOIN employees e ON e.id = t.employee_id WHERE e.bianh = ? AND t.stime >= ? AND t.xtime <= ? ORDER BY t.xtime")
+      .prepare(
+        'SELECT t.xtime, t.route FROM pos_trips t JOIN employees e ON e.id = t.employee_id WHERE e.bianh = ? AND t.stime >= ? AND t.xtime <= ? ORDER BY t.xtime',
+      )
       .all(bianh, `${dayText(day)} 00:00:00`, `${dayText(day)} 23:59:59`) as { xtime: string; route: string }[]
     if (dayTrips.length) {
       await expect(track.locator('.track-time').first().textContent()).resolves.toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -259,12 +287,15 @@ function underground(): { bianh: string; dwmc: string }[] {
 
 async function cells(view: Locator) {
   return view.locator('.dp-cell').evaluateAll((els) =>
-    els.map((el) => ({ name: el.querySelector('.dp-name')?.textContent ?? '', amount: Number(el.querySelector('.dp-amount')?.textContent) })),
+    els.map((el) => ({
+      name: el.querySelector('.dp-name')?.textContent ?? '',
+      amount: Number(el.querySelector('.dp-amount')?.textContent),
+    })),
   )
 }
 
 describe('who is underground now', () => {
-  it('by department and by area, down to one person\'s track, with the totals matching', { timeout: JOURNEY_TIMEOUT }, async () => {
+  it("by department and by area, down to one person's track, with the totals matching", { timeout: JOURNEY_TIMEOUT }, async () => {
     const { context, page, log } = await openApp(await tokenOf('周凯'))
     const everyone = underground()
     expect(everyone.length).toBeGreaterThan(30)
@@ -286,14 +317,22 @@ describe('who is underground now', () => {
     await expect(group.locator('.pd-person').count()).resolves.toBe(team?.amount)
     await screenshot(page, 'pos-depPlaceGroup')
     const person = group.locator('.pd-person').first()
-    const who = { bianh: (await person.locator('.pd-bianh').textContent()) ?? '', area: (await person.locator('.pd-area').textContent()) ?? '' }
+    const who = {
+      bianh: (await person.locator('.pd-bianh').textContent()) ?? '',
+      area: (await person.locator('.pd-area').textContent()) ?? '',
+    }
     await person.click()
     const detail = await onPage(page, 'depPlaceDetail')
     await detail.locator('.tk-point').first().waitFor()
     await expect(detail.locator('.tk-head').innerText()).resolves.toContain(who.bianh)
     // The track ends where the department page says the person is.
     await expect(detail.locator('.tk-name').last().textContent()).resolves.toBe(who.area)
-    await expect(detail.locator('.tk-time').first().evaluate((el) => el.getBoundingClientRect().width)).resolves.toBe(130)
+    await expect(
+      detail
+        .locator('.tk-time')
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().width),
+    ).resolves.toBe(130)
     await screenshot(page, 'pos-depPlaceDetail')
 
     await back(page, 'depPlaceGroup')
@@ -331,14 +370,20 @@ describe('positioning devices', () => {
     const view = await openPositioning(page, '设备状态', 'deviceStatus', 'pos-menu')
     const states = db().prepare('SELECT status FROM pos_substations').all() as { status: number }[]
     await expect(view.locator('.ds-total b').textContent()).resolves.toBe(String(states.length))
-    await expect(view.locator('[data-figure="normal"]').textContent()).resolves.toBe(`正常：${states.filter((s) => s.status === 1).length}台`)
-    await expect(view.locator('[data-figure="abnormal"]').textContent()).resolves.toBe(`异常：${states.filter((s) => s.status === 0 || s.status === 2).length}台`)
+    await expect(view.locator('[data-figure="normal"]').textContent()).resolves.toBe(
+      `正常：${states.filter((s) => s.status === 1).length}台`,
+    )
+    await expect(view.locator('[data-figure="abnormal"]').textContent()).resolves.toBe(
+      `异常：${states.filter((s) => s.status === 0 || s.status === 2).length}台`,
+    )
     expect(states.some((s) => ![0, 1, 2].includes(s.status))).toBe(true)
     const pump = view.locator('.station', { hasText: '中央水泵房分站' })
     await expect(pump.locator('.st-subs').innerText()).resolves.toMatch(/子站：2台\s*未知:2台/)
     const entry = view.locator('.station', { hasText: '辅助运输大巷分站' })
     await expect(entry.locator('.st-subs').innerText()).resolves.toMatch(/子站：5台\s*正常:4台\s*故障:1台/)
-    await expect(view.locator('.station', { hasText: '主运输大巷分站' }).locator('.st-subs').innerText()).resolves.toMatch(/^子站：3台\s*正常:3台$/)
+    await expect(view.locator('.station', { hasText: '主运输大巷分站' }).locator('.st-subs').innerText()).resolves.toMatch(
+      /^子站：3台\s*正常:3台$/,
+    )
     await screenshot(page, 'pos-deviceStatus')
 
     await pump.click()

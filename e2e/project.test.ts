@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answerModal, idle, openAddress, openModule, screenshot, toast, toastGone, top, useSandbox, useSignedIn, waitForPage } from './harness'
+import {
+  answerModal,
+  idle,
+  openAddress,
+  openModule,
+  screenshot,
+  toast,
+  toastGone,
+  top,
+  useSandbox,
+  useSignedIn,
+  waitForPage,
+} from './harness'
 
 /**
  * Single projects end to end on one sandbox: a reviewer decides from the to-do list, the applicant
@@ -18,7 +30,10 @@ interface ProjectRow {
   single_project_name: string
   single_project_status: number
 }
-const project = (sql: string, ...params: unknown[]) => db().prepare(`SELECT id, single_project_name, single_project_status FROM single_projects WHERE ${sql}`).get(...params) as ProjectRow
+const project = (sql: string, ...params: unknown[]) =>
+  db()
+    .prepare(`SELECT id, single_project_name, single_project_status FROM single_projects WHERE ${sql}`)
+    .get(...params) as ProjectRow
 const stateOf = (id: number) => project('id = ?', id).single_project_status
 /** A reviewer of a unit who is not yet in the project's chain. */
 const outsider = (dwmc: string, projectId: number) =>
@@ -76,7 +91,10 @@ describe('single projects across identities', () => {
     await idle(page)
     await screenshot(page, 'project-list-applicant')
     const target = project("single_project_name = '8201工作面回风巷超前支护加固'")
-    await top(page).locator('.record-row', { has: page.locator('.row-unit-line') }).first().waitFor()
+    await top(page)
+      .locator('.record-row', { has: page.locator('.row-unit-line') })
+      .first()
+      .waitFor()
     await openAddress(page, env.sandbox.url, `pendingSingleProject/pendingSingleProject?id=${target.id}&depid=`, 'pendingSingleProject')
     const detail = top(page)
     const current = () => detail.locator('.step').first().locator('.step-who').innerText()
@@ -112,8 +130,13 @@ describe('single projects across identities', () => {
 
   it('the read-only page opens by its address; an approved project shows its applicant no button', async () => {
     const page = await signInAs('普通职工（出门证申请人）')
-    const approved = project("userid = 1 AND single_project_status = 2 ORDER BY id LIMIT 1")
-    await openAddress(page, env.sandbox.url, `pendingSingleProjectShow/pendingSingleProjectShow?id=${approved.id}`, 'pendingSingleProjectShow')
+    const approved = project('userid = 1 AND single_project_status = 2 ORDER BY id LIMIT 1')
+    await openAddress(
+      page,
+      env.sandbox.url,
+      `pendingSingleProjectShow/pendingSingleProjectShow?id=${approved.id}`,
+      'pendingSingleProjectShow',
+    )
     const shown = top(page)
     await shown.locator('.project').waitFor()
     await expect(shown.locator('.nav-bar').count()).resolves.toBe(0)
@@ -133,7 +156,11 @@ describe('single projects across identities', () => {
     await waitForPage(page, 'pendingSingleProject')
     await top(page).locator('.project').waitFor()
     await lastAsked
-    await expect(top(page).locator('button', { hasText: /^(拒绝|同意|变更审批人|打印出门证)$/ }).count()).resolves.toBe(0)
+    await expect(
+      top(page)
+        .locator('button', { hasText: /^(拒绝|同意|变更审批人|打印出门证)$/ })
+        .count(),
+    ).resolves.toBe(0)
     await expect(top(page).locator('.project-state').getAttribute('src')).resolves.toBe('/static/images/card-status-2.png')
     await idle(page)
     await screenshot(page, 'project-approved-applicant')

@@ -1,6 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { back, canvasStill, clockCases, idle, openMenuEntry, screenshot, setMineClock, toastPassing as toast, top, useSandbox, useSignedIn, waitForPage } from './harness'
+import {
+  back,
+  canvasStill,
+  clockCases,
+  idle,
+  openMenuEntry,
+  screenshot,
+  setMineClock,
+  toastPassing as toast,
+  top,
+  useSandbox,
+  useSignedIn,
+  waitForPage,
+} from './harness'
 
 const env = useSandbox()
 /** The app opened at home, signed in as the identity with this label (the default one when none). */
@@ -10,7 +23,8 @@ const onPage = waitForPage
 const openEntry = (page: Page, func: string, entry: string, name: string) => openMenuEntry(page, func, entry, name, 'safety-menu')
 
 const question = (page: Page, name: string) => top(page).locator('.question', { has: page.locator('.question-name', { hasText: name }) })
-const choose = (page: Page, name: string, option: string) => question(page, name).locator('[role="radio"], [role="checkbox"]', { hasText: option }).click()
+const choose = (page: Page, name: string, option: string) =>
+  question(page, name).locator('[role="radio"], [role="checkbox"]', { hasText: option }).click()
 
 // "Today" is the mine's: the journeys hold at the host's time and when the UTC date is a day behind.
 describe.each(clockCases)('报平安 and 健康一览 %s', (_, at) => {
@@ -18,7 +32,7 @@ describe.each(clockCases)('报平安 and 健康一览 %s', (_, at) => {
     await setMineClock(env, at)
   })
 
-  it('an employee answers today\'s questionnaire with a remark from the overview\'s reminder, the overview updates, and the day is then read-only', async () => {
+  it("an employee answers today's questionnaire with a remark from the overview's reminder, the overview updates, and the day is then read-only", async () => {
     const page = await signedIn()
     await openEntry(page, '安全上报', '健康一览', 'glance')
     const overview = top(page)
@@ -74,9 +88,16 @@ describe.each(clockCases)('报平安 and 健康一览 %s', (_, at) => {
     await expect(done.locator('.submit').count()).resolves.toBe(0)
     await expect(question(page, '今日身体状况').locator('[aria-checked="true"]').innerText()).resolves.toBe('身体不适（请备注）')
     await expect(question(page, '今日身体状况').locator('.remark').inputValue()).resolves.toBe('昨晚没睡好，有些头晕')
-    await expect(question(page, '入井随身携带').locator('[aria-checked="true"]').allInnerTexts()).resolves.toEqual(['安全帽', '矿灯', '自救器', '定位卡'])
+    await expect(question(page, '入井随身携带').locator('[aria-checked="true"]').allInnerTexts()).resolves.toEqual([
+      '安全帽',
+      '矿灯',
+      '自救器',
+      '定位卡',
+    ])
     await expect(question(page, '今日工作地点').locator('input').inputValue()).resolves.toBe('8201综采工作面')
-    await expect(done.locator('[role="radio"]:not([aria-disabled="true"]), [role="checkbox"]:not([aria-disabled="true"])').count()).resolves.toBe(0)
+    await expect(
+      done.locator('[role="radio"]:not([aria-disabled="true"]), [role="checkbox"]:not([aria-disabled="true"])').count(),
+    ).resolves.toBe(0)
     await screenshot(page, 'safety-report-readonly')
   })
 

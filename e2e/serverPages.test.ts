@@ -23,7 +23,9 @@ const vectors = [
 
 describe('server pages', () => {
   it('opened directly on the app origin run none of the script in their document', async () => {
-    env.sandbox.server.sandbox.db.prepare("UPDATE documents SET content = ? WHERE name = 'secretContent'").run(`<h2>隐私政策</h2><p>正文照常显示。</p>${markupArticleHtml}${vectors}`)
+    env.sandbox.server.sandbox.db
+      .prepare("UPDATE documents SET content = ? WHERE name = 'secretContent'")
+      .run(`<h2>隐私政策</h2><p>正文照常显示。</p>${markupArticleHtml}${vectors}`)
     const { context, page, log } = await phonePage(env.browser)
     // the app has run on this origin first, so its state (and token) is in local storage
     await page.goto(`${env.sandbox.url}/`)
@@ -36,7 +38,12 @@ describe('server pages', () => {
     const res = await page.goto(`${env.sandbox.url}/files/public/index.php/Agreement/secretContent`)
     expect(res?.headers()['content-security-policy']).toMatch(/(^|; )sandbox(;|$)/)
     await page.getByText('正文照常显示。').waitFor()
-    for (const target of ['#go', 'p:has-text("点击此段落")', 'a:has-text("查看原文")']) await page.locator(target).first().click({ timeout: 2000 }).catch(() => {})
+    for (const target of ['#go', 'p:has-text("点击此段落")', 'a:has-text("查看原文")'])
+      await page
+        .locator(target)
+        .first()
+        .click({ timeout: 2000 })
+        .catch(() => {})
     // the document runs no script, so no probe can run in it either: it has loaded (pictures,
     // frames, objects) and nothing it set off (a refresh, a form, a link) is still on the wire
     await page.waitForLoadState('load')

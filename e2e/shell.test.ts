@@ -11,7 +11,10 @@ async function openAt(address: string): Promise<{ context: BrowserContext; page:
 }
 
 /** Uncaught page errors and console errors alike. */
-const errorsOf = (console: ReturnType<typeof watchConsole>) => [...console.errors, ...console.messages.filter((m) => m.type === 'error').map((m) => m.text)]
+const errorsOf = (console: ReturnType<typeof watchConsole>) => [
+  ...console.errors,
+  ...console.messages.filter((m) => m.type === 'error').map((m) => m.text),
+]
 
 /** Waits for the prompts' and pages' entry animations, so a screenshot shows them as they stay. */
 async function still(page: Page) {
@@ -56,9 +59,9 @@ describe('the built app', () => {
     const { context, page } = await openAt('#/pages/noticeList/noticeList')
     const bar = page.locator('.ov-tab-bar')
     await bar.waitFor()
-    const labels = await bar.locator('.ov-tab-bar__label').evaluateAll((els) =>
-      els.map((el) => [el.textContent, getComputedStyle(el).color]),
-    )
+    const labels = await bar
+      .locator('.ov-tab-bar__label')
+      .evaluateAll((els) => els.map((el) => [el.textContent, getComputedStyle(el).color]))
     expect(labels).toEqual([
       ['首页', 'rgb(112, 112, 112)'],
       ['待办事项', 'rgb(27, 113, 146)'],
@@ -66,7 +69,9 @@ describe('the built app', () => {
     ])
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
     // every tab icon is a real picture
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.ov-tab-bar img')].every((img) => img.complete && img.naturalWidth > 0))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.ov-tab-bar img')].every((img) => img.complete && img.naturalWidth > 0),
+    )
     await bar.locator('[data-tab="2"]').click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/me/me'))
     expect(await bar.locator('[aria-selected=true] .ov-tab-bar__label').textContent()).toBe('我的')

@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { back, idle, openMenuEntry, screenshot, toastPassing as toast, top, turnWheels, useSandbox, useSignedIn, waitForPage, wheelsSettled } from './harness'
+import {
+  back,
+  idle,
+  openMenuEntry,
+  screenshot,
+  toastPassing as toast,
+  top,
+  turnWheels,
+  useSandbox,
+  useSignedIn,
+  waitForPage,
+  wheelsSettled,
+} from './harness'
 
 /**
  * One month of supplies across the roles, in order on one sandbox: the manager's figures, an
@@ -41,12 +53,11 @@ function monthBefore(month: string): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
 }
 
-
 let givenBefore: string[] = []
 let month = ''
 
 describe('劳保 of one month, across the roles', () => {
-  it('the manager\'s figures before anyone confirms', async () => {
+  it("the manager's figures before anyone confirms", async () => {
     const page = await signedIn(MANAGER)
     await openSupplies(page, '发放统计', 'giveStaSupp')
     month = await top(page).locator('[data-field="month"]').innerText()
@@ -65,7 +76,7 @@ describe('劳保 of one month, across the roles', () => {
     await screenshot(page, 'supplies-get-before')
   })
 
-  it('an employee confirms receipt of the month\'s supplies', async () => {
+  it("an employee confirms receipt of the month's supplies", async () => {
     const page = await signedIn()
     await openSupplies(page, '领取劳保', 'getThings')
     const view = top(page)
@@ -82,7 +93,7 @@ describe('劳保 of one month, across the roles', () => {
     await screenshot(page, 'supplies-things-after')
   })
 
-  it('the collector confirms the department\'s collection', async () => {
+  it("the collector confirms the department's collection", async () => {
     const page = await signedIn(COLLECTOR)
     await openSupplies(page, '劳保领取', 'getThingsHan')
     const view = top(page)
@@ -99,7 +110,7 @@ describe('劳保 of one month, across the roles', () => {
     await screenshot(page, 'supplies-lot-after')
   })
 
-  it('the manager\'s figures follow, and the drill-down from 发放统计 to 劳保管理 to 领取劳保 keeps the month', async () => {
+  it("the manager's figures follow, and the drill-down from 发放统计 to 劳保管理 to 领取劳保 keeps the month", async () => {
     const page = await signedIn(MANAGER)
     await openSupplies(page, '领取统计', 'getStaSupp')
     const collected = await cellsOf(depRow(page, '掘进二队'))

@@ -10,7 +10,9 @@ const env = useSandbox()
  * for a request that got no answer (what those tests make happen on purpose).
  */
 function errorsOf(log: ReturnType<typeof watchConsole>, unreachable = false) {
-  const logged = log.messages.filter((m) => m.type === 'error' && !(unreachable && /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/.test(m.text)))
+  const logged = log.messages.filter(
+    (m) => m.type === 'error' && !(unreachable && /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/.test(m.text)),
+  )
   return [...log.errors, ...logged.map((m) => m.text)]
 }
 

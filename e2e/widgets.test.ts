@@ -57,7 +57,11 @@ describe('chart', () => {
     }
     walk(entry)
     expect([...seen]).not.toContain(chunk)
-    const importers = files.filter((f) => readFileSync(join(assets, f), 'utf8').includes(`import(\`./${chunk}\`)`) || readFileSync(join(assets, f), 'utf8').includes(`import("./${chunk}")`))
+    const importers = files.filter(
+      (f) =>
+        readFileSync(join(assets, f), 'utf8').includes(`import(\`./${chunk}\`)`) ||
+        readFileSync(join(assets, f), 'utf8').includes(`import("./${chunk}")`),
+    )
     expect(importers.length).toBeGreaterThan(0)
   })
 
@@ -260,7 +264,9 @@ describe('display widgets', () => {
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), view.getByText('选择图片').click()])
     expect(chooser.isMultiple()).toBe(true)
-    await chooser.setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: readFileSync(join(distDir, 'static/common/success-icon.png')) }])
+    await chooser.setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: readFileSync(join(distDir, 'static/common/success-icon.png')) },
+    ])
     await view.locator('.chosen img[src^="blob:"]').waitFor()
     // The gallery shows a picture that fails to load on purpose.
     noErrors(log, true)

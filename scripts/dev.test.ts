@@ -22,10 +22,18 @@ describe('npm run dev', () => {
     expect(page).toContain('/@vite/client')
     expect((await fetch(`${dev.url}/favicon.ico`)).headers.get('content-type')).toMatch(/^image\//)
 
-    const api = await fetch(`${dev.url}/api/Noticemanage/getNoticeNum`, { method: 'POST', headers: { 'content-type': 'application/json', token: SANDBOX_TOKEN }, body: '{}' })
+    const api = await fetch(`${dev.url}/api/Noticemanage/getNoticeNum`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: SANDBOX_TOKEN },
+      body: '{}',
+    })
     expect(await api.json()).toMatchObject({ check: { errcode: 0 }, data: expect.any(Number) })
     const icon = await fetch(`${dev.url}/files/uploads/icon/func-1.png`)
-    expect(Buffer.from(await icon.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    expect(
+      Buffer.from(await icon.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG')
     expect(await (await fetch(`${dev.url}/__sandbox/sms`)).json()).toEqual([])
     expect((await fetch(`${dev.url}/oauth/weixin/login`, { method: 'POST' })).status).toBe(200)
 

@@ -57,7 +57,12 @@ export async function startDev(options: DevOptions) {
 }
 
 async function main() {
-  const dev = await startDev({ dbPath: settings.dbPath, port: Number(process.env.PORT ?? 5173), reset: process.argv.includes('--reset'), printCodes: true })
+  const dev = await startDev({
+    dbPath: settings.dbPath,
+    port: Number(process.env.PORT ?? 5173),
+    reset: process.argv.includes('--reset'),
+    printCodes: true,
+  })
   console.log(`Orevane (hot reload): ${dev.url}/`)
   console.log(`Control page:         ${dev.url}/__sandbox/  (sandbox at ${dev.sandbox}, database ${settings.dbPath})`)
   let stopping = false

@@ -18,9 +18,18 @@ function files(dir: string): string[] {
 
 describe('the production build', () => {
   it('holds only the production record, every text file precompressed, and the icon', async () => {
-    await build({ root, configFile: resolve(root, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+    await build({
+      root,
+      configFile: resolve(root, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    })
     const all = files(outDir)
-    const code = all.filter((file) => file.endsWith('.js')).map((file) => readFileSync(file, 'utf8')).join('\n')
+    const code = all
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('\n')
     expect(code).toContain('open.weixin.qq.com/connect/oauth2/authorize')
     expect(code).not.toContain(SANDBOX_TOKEN)
     expect(code).not.toMatch(/galleryList|drawingTest|benchList|shellForm/)

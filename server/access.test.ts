@@ -50,27 +50,56 @@ describe('the control API', () => {
     }
   })
 
-  it.each([['127.0.0.1'], ['localhost'], ['[::1]']])('serves JSON from loopback under Host %s, with its own Origin or none', async (host) => {
-    const withPort = `${host}:8080`
-    const own = await s.app.inject({ method: 'POST', url: '/__sandbox/identity', headers: { ...json, host: withPort, origin: `http://${withPort}` }, payload: { openId: s.openIdOf('liming') } })
-    expect(own.statusCode).toBe(200)
-    expect((await s.app.inject({ method: 'GET', url: '/__sandbox/identities', headers: { host } })).statusCode).toBe(200)
-  })
+  it.each([['127.0.0.1'], ['localhost'], ['[::1]']])(
+    'serves JSON from loopback under Host %s, with its own Origin or none',
+    async (host) => {
+      const withPort = `${host}:8080`
+      const own = await s.app.inject({
+        method: 'POST',
+        url: '/__sandbox/identity',
+        headers: { ...json, host: withPort, origin: `http://${withPort}` },
+        payload: { openId: s.openIdOf('liming') },
+      })
+      expect(own.statusCode).toBe(200)
+      expect((await s.app.inject({ method: 'GET', url: '/__sandbox/identities', headers: { host } })).statusCode).toBe(200)
+    },
+  )
 
   it('signs in as an identity for tests and tools, and refuses an unknown one', async () => {
-    const answer = await s.app.inject({ method: 'POST', url: '/__sandbox/sign-in', headers: json, payload: { openId: s.openIdOf('zhoukai') } })
+    const answer = await s.app.inject({
+      method: 'POST',
+      url: '/__sandbox/sign-in',
+      headers: json,
+      payload: { openId: s.openIdOf('zhoukai') },
+    })
     const { token } = answer.json()
     expect(token).toMatch(/^[0-9a-f]{32}$/)
     expect((await s.call('User/getUserInfo', {}, token)).data.nickname).toBe('周凯')
-    expect((await s.app.inject({ method: 'POST', url: '/__sandbox/sign-in', headers: json, payload: { openId: 'nobody' } })).statusCode).toBe(404)
-    expect((await s.app.inject({ method: 'POST', url: '/__sandbox/sign-in', headers: json, payload: { openId: s.openIdOf('zhoukai') }, remoteAddress: '10.0.0.8' })).statusCode).toBe(404)
+    expect(
+      (await s.app.inject({ method: 'POST', url: '/__sandbox/sign-in', headers: json, payload: { openId: 'nobody' } })).statusCode,
+    ).toBe(404)
+    expect(
+      (
+        await s.app.inject({
+          method: 'POST',
+          url: '/__sandbox/sign-in',
+          headers: json,
+          payload: { openId: s.openIdOf('zhoukai') },
+          remoteAddress: '10.0.0.8',
+        })
+      ).statusCode,
+    ).toBe(404)
   })
 })
 
 describe('what a caller may read', () => {
   it("answers an article only within the caller's reach: mine-wide or of a department of theirs", async () => {
     const home = (key: string) =>
-      (db().prepare('SELECT e.depid FROM users u JOIN employees e ON e.id = u.employee_id WHERE u.openid = ?').get(s.openIdOf(key)) as { depid: number }).depid
+      (
+        db().prepare('SELECT e.depid FROM users u JOIN employees e ON e.id = u.employee_id WHERE u.openid = ?').get(s.openIdOf(key)) as {
+          depid: number
+        }
+      ).depid
     const liming = home('liming')
     const foreign = db().prepare('SELECT id FROM news WHERE depid IS NOT NULL AND depid <> ? LIMIT 1').get(liming) as { id: number }
     const own = db().prepare('SELECT id FROM news WHERE depid = ? LIMIT 1').get(liming) as { id: number }
@@ -85,11 +114,13 @@ describe('what a caller may read', () => {
          JOIN dep_modules dm ON dm.dep_module_id = ud.dep_module_id WHERE n.id = ? AND dm.func_id = 11 LIMIT 1`,
       )
       .get(foreign.id) as { openid: string }
-    const reacher = (await s.app.inject({ method: 'POST', url: '/__sandbox/sign-in', headers: json, payload: { openId: reachers.openid } })).json().token
+    const reacher = (
+      await s.app.inject({ method: 'POST', url: '/__sandbox/sign-in', headers: json, payload: { openId: reachers.openid } })
+    ).json().token
     expect((await s.call('News/getNewsdetail', { id: foreign.id }, reacher)).data).toMatchObject({ id: foreign.id })
   })
 
-  it('finds staff only in the departments of the caller\'s records in the scope sent', async () => {
+  it("finds staff only in the departments of the caller's records in the scope sent", async () => {
     const all = (db().prepare('SELECT COUNT(*) AS n FROM employees').get() as { n: number }).n
     const answer = (await s.call('Position/getStaffList', {})).data.data as { dwmc: string }[]
     expect(answer.length).toBeGreaterThan(0)
@@ -133,11 +164,18 @@ describe('the push channel', () => {
   it(`holds at most ${MAX_STREAMS_PER_USER} streams of one user, closing the oldest`, async () => {
     const opened = []
     for (let i = 0; i < MAX_STREAMS_PER_USER + 3; i++) opened.push(await firstEvent(await open(`?cid=tab-${i}`)))
-    await vi.waitFor(() => expect(s.app.sandbox.push.connected().filter((c) => c.startsWith('tab-')).sort()).toEqual(['tab-3', 'tab-4', 'tab-5', 'tab-6']))
+    await vi.waitFor(() =>
+      expect(
+        s.app.sandbox.push
+          .connected()
+          .filter((c) => c.startsWith('tab-'))
+          .sort(),
+      ).toEqual(['tab-3', 'tab-4', 'tab-5', 'tab-6']),
+    )
     for (const stream of opened) await stream.close()
   })
 
-  it("gives a fresh id instead of a client id held or registered by someone else", async () => {
+  it('gives a fresh id instead of a client id held or registered by someone else', async () => {
     const other = await s.signIn('wangzhiqiang')
     await s.call('Index/addUserCid', { cid: 'wang-phone' }, other)
     const theirs = await firstEvent(await open('?cid=wang-phone', other))
@@ -180,7 +218,17 @@ describe('server pages', () => {
     expect(html).toContain('<h2>用户协议</h2>')
     expect(html).toContain('<strong>加粗</strong>')
     // (a javascript: address inside CSS runs nowhere; in an address attribute it would)
-    for (const unsafe of [/<script/i, /\son\w+=/i, /(href|src|action|data|xlink:href)\s*=\s*["']?\s*javascript:/i, /<iframe/i, /<form/i, /<object/i, /<embed/i, /<base/i, /http-equiv/i]) {
+    for (const unsafe of [
+      /<script/i,
+      /\son\w+=/i,
+      /(href|src|action|data|xlink:href)\s*=\s*["']?\s*javascript:/i,
+      /<iframe/i,
+      /<form/i,
+      /<object/i,
+      /<embed/i,
+      /<base/i,
+      /http-equiv/i,
+    ]) {
       expect(html, String(unsafe)).not.toMatch(unsafe)
     }
   })

@@ -70,7 +70,12 @@ describe('envelope and verdicts', () => {
   })
 
   it('accepts an empty body and a form body as no fields / flat fields', async () => {
-    const empty = await s.app.inject({ method: 'POST', url: '/api/Noticemanage/getNoticeNum', headers: { token: INITIAL_TOKEN, 'content-type': 'application/json' }, payload: '' })
+    const empty = await s.app.inject({
+      method: 'POST',
+      url: '/api/Noticemanage/getNoticeNum',
+      headers: { token: INITIAL_TOKEN, 'content-type': 'application/json' },
+      payload: '',
+    })
     expect(empty.json().data).toBeTypeOf('number')
     const form = await s.app.inject({
       method: 'POST',
@@ -93,16 +98,19 @@ describe('tokens from appLogin', () => {
     expect((await s.call('User/getUserInfo', {}, first)).check).toEqual({ errcode: 2 })
   })
 
-  it('never return another user\'s data', async () => {
+  it("never return another user's data", async () => {
     const a = await s.signIn('zhaowenhua')
-    const userOf = (openId: string) => (s.app.sandbox.db.prepare('SELECT userid FROM users WHERE openid = ?').get(openId) as { userid: number }).userid
+    const userOf = (openId: string) =>
+      (s.app.sandbox.db.prepare('SELECT userid FROM users WHERE openid = ?').get(openId) as { userid: number }).userid
     const [ua, ub] = [userOf(s.openIdOf('zhaowenhua')), userOf(s.openIdOf('liuyang'))]
 
     expect((await s.call('User/getUserInfo', {}, a)).data.nickname).toBe('赵文华')
     expect((await s.call('User/getUserInfoByUserid', { userid: ub }, a)).data.nickname).toBe('赵文华')
 
     const listA = (await s.call('Noticemanage/getMessageList', {}, a)).data.data as { msgid: number }[]
-    const owners = new Set(listA.map((n) => (s.app.sandbox.db.prepare('SELECT userid FROM notices WHERE msgid = ?').get(n.msgid) as { userid: number }).userid))
+    const owners = new Set(
+      listA.map((n) => (s.app.sandbox.db.prepare('SELECT userid FROM notices WHERE msgid = ?').get(n.msgid) as { userid: number }).userid),
+    )
     expect([...owners]).toEqual([ua])
 
     const noticeOfB = (s.app.sandbox.db.prepare('SELECT msgid FROM notices WHERE userid = ? LIMIT 1').get(ub) as { msgid: number }).msgid
@@ -126,9 +134,13 @@ describe('phone binding', () => {
     expect((await s.call('Weixinlogin/bindPhone', { phone, code: '' }, token)).data).toMatchObject({ result: 0, msg: '请发送验证码!' })
     expect((await s.call('Weixinlogin/sendCode', { phone: '12345' }, token)).data).toMatchObject({ result: 0 })
 
-    const taken = (s.app.sandbox.db.prepare('SELECT phone FROM users WHERE openid = ?').get(s.openIdOf('liming')) as { phone: string }).phone
+    const taken = (s.app.sandbox.db.prepare('SELECT phone FROM users WHERE openid = ?').get(s.openIdOf('liming')) as { phone: string })
+      .phone
     await s.call('Weixinlogin/sendCode', { phone: taken }, token)
-    expect((await s.call('Weixinlogin/bindPhone', { phone: taken, code: codeSentTo(taken) }, token)).data).toMatchObject({ result: 0, msg: '该手机号已绑定其他账号' })
+    expect((await s.call('Weixinlogin/bindPhone', { phone: taken, code: codeSentTo(taken) }, token)).data).toMatchObject({
+      result: 0,
+      msg: '该手机号已绑定其他账号',
+    })
 
     await s.call('Weixinlogin/sendCode', { phone }, token)
     const code = codeSentTo(phone)
@@ -169,10 +181,21 @@ describe('request fields', () => {
     expect(contents).toEqual(expect.arrayContaining(['[1,2,3]', '{"a":1}', 'null', '42']))
   })
 
-  const sqlLike = ["'; DROP TABLE users; --", "Robert'); DELETE FROM notices; --", '" OR 1=1 --', "%' OR '1'='1", '_%\\', '李明\'; UPDATE users SET frozen=1; --']
+  const sqlLike = [
+    "'; DROP TABLE users; --",
+    "Robert'); DELETE FROM notices; --",
+    '" OR 1=1 --',
+    "%' OR '1'='1",
+    '_%\\',
+    "李明'; UPDATE users SET frozen=1; --",
+  ]
 
   it('stores SQL-like text in every text field as text and returns it unchanged', async () => {
-    const before = [count('SELECT COUNT(*) AS n FROM users'), count('SELECT COUNT(*) AS n FROM notices'), count('SELECT COUNT(*) AS n FROM users WHERE frozen = 1')]
+    const before = [
+      count('SELECT COUNT(*) AS n FROM users'),
+      count('SELECT COUNT(*) AS n FROM notices'),
+      count('SELECT COUNT(*) AS n FROM users WHERE frozen = 1'),
+    ]
     const openId = s.openIdOf('liuyang')
     for (const text of sqlLike) {
       // the profile as WeChat keeps it reads back unchanged; the one the client claims is not stored
@@ -209,13 +232,17 @@ describe('request fields', () => {
       expect((await s.call('Noticemanage/delNotice', { msgid: text }, token)).data).toMatchObject({ result: 0 })
       expect((await s.call('Index/getUserDepMsg', { dep_module_ids: text }, token)).status).toBe(400)
     }
-    expect([count('SELECT COUNT(*) AS n FROM users'), count('SELECT COUNT(*) AS n FROM notices'), count('SELECT COUNT(*) AS n FROM users WHERE frozen = 1')]).toEqual(before)
+    expect([
+      count('SELECT COUNT(*) AS n FROM users'),
+      count('SELECT COUNT(*) AS n FROM notices'),
+      count('SELECT COUNT(*) AS n FROM users WHERE frozen = 1'),
+    ]).toEqual(before)
   })
 })
 
 describe('paging', () => {
   it('starts at num 0, counts pages right and answers an empty page past the end', async () => {
-    const total = count("SELECT COUNT(*) AS n FROM notices WHERE userid = 1 AND deleted = 0")
+    const total = count('SELECT COUNT(*) AS n FROM notices WHERE userid = 1 AND deleted = 0')
     expect(total).toBeGreaterThan(20)
     const pages = await Promise.all([0, 1, 2, 7].map((num) => s.call('Noticemanage/getMessageList', { num })))
     const pagecount = Math.ceil(total / 20)
@@ -287,7 +314,7 @@ describe('state kept in the database', () => {
     await s.call('Index/addUserCid', { cid: 'device-a' })
     await s.call('Index/addUserCid', { cid: 'device-a' })
     await s.call('Index/addUserCid', { cid: '' })
-    expect(count("SELECT COUNT(*) AS n FROM user_cids WHERE userid = 1")).toBe(1)
+    expect(count('SELECT COUNT(*) AS n FROM user_cids WHERE userid = 1')).toBe(1)
   })
 })
 
@@ -304,7 +331,10 @@ describe('home functions and department scopes', () => {
   it('gives the home record first and the wider reach of a mine leader within one scope only', async () => {
     const token = await s.signIn('zhoukai')
     const scope = (await s.call('Index/getDepIsHaveAuth', { id: 4, type: 2 }, token)).data.dep_module_ids
-    const records = (await s.call('Index/getUserDepMsg', { dep_module_ids: scope }, token)).data as { depid: number; employeename: string }[]
+    const records = (await s.call('Index/getUserDepMsg', { dep_module_ids: scope }, token)).data as {
+      depid: number
+      employeename: string
+    }[]
     expect(records[0]).toMatchObject({ depid: 1, employeename: '周凯', employeedepname: '矿领导' })
     expect(records.length).toBe(20)
     expect((await s.call('Index/getUserDepMsg', { dep_module_ids: 'abc' }, token)).status).toBe(400)
@@ -313,10 +343,16 @@ describe('home functions and department scopes', () => {
   })
 
   it('shows a person of another department only to whoever manages it', async () => {
-    const someone = s.app.sandbox.db.prepare('SELECT user_dep_id FROM user_deps JOIN employees ON employees.id = employee_id WHERE employees.depid = 12 AND dep_module_id IS NULL LIMIT 1').get() as { user_dep_id: number }
+    const someone = s.app.sandbox.db
+      .prepare(
+        'SELECT user_dep_id FROM user_deps JOIN employees ON employees.id = employee_id WHERE employees.depid = 12 AND dep_module_id IS NULL LIMIT 1',
+      )
+      .get() as { user_dep_id: number }
     expect((await s.call('Index/getUserByDepid', { user_dep_id: someone.user_dep_id })).data).toEqual({})
     const leader = await s.signIn('zhoukai')
-    expect((await s.call('Index/getUserByDepid', { user_dep_id: someone.user_dep_id }, leader)).data).toMatchObject({ employeedepname: '综采二队' })
+    expect((await s.call('Index/getUserByDepid', { user_dep_id: someone.user_dep_id }, leader)).data).toMatchObject({
+      employeedepname: '综采二队',
+    })
   })
 })
 
@@ -325,11 +361,24 @@ describe('controller groups', () => {
     const app = Fastify()
     app.decorate('sandbox', s.app.sandbox)
     const endpoints: string[] = []
-    await app.register(controller('Nav', (api) => api.user('Nav/getNavList', () => [])), { endpoints })
-    await expect(app.register(controller('Index', (api) => api.user('Nav/getNavList', () => [])), { endpoints })).rejects.toThrow('does not belong')
+    await app.register(
+      controller('Nav', (api) => api.user('Nav/getNavList', () => [])),
+      { endpoints },
+    )
+    await expect(
+      app.register(
+        controller('Index', (api) => api.user('Nav/getNavList', () => [])),
+        { endpoints },
+      ),
+    ).rejects.toThrow('does not belong')
     const twice = Fastify()
     twice.decorate('sandbox', s.app.sandbox)
-    await expect(twice.register(controller('Nav', (api) => api.user('Nav/getNavList', () => [])), { endpoints })).rejects.toThrow('registered twice')
+    await expect(
+      twice.register(
+        controller('Nav', (api) => api.user('Nav/getNavList', () => [])),
+        { endpoints },
+      ),
+    ).rejects.toThrow('registered twice')
     await app.close()
     await twice.close()
   })

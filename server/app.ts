@@ -102,7 +102,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
   const dbPath = resolve(options.dbPath ?? settings.dbPath)
   const filesDir = resolve(options.filesDir ?? `${dbPath.replace(/\.(db|sqlite3?)$/, '')}-files`)
-  const sandbox = new Sandbox({ dbPath, filesDir, initialToken: settings.initialToken, reset: options.reset, writeLimits: options.writeLimits })
+  const sandbox = new Sandbox({
+    dbPath,
+    filesDir,
+    initialToken: settings.initialToken,
+    reset: options.reset,
+    writeLimits: options.writeLimits,
+  })
   app.decorate('sandbox', sandbox)
   app.addHook('preClose', async () => sandbox.push.closeAll())
   app.addHook('onClose', async () => sandbox.close())
@@ -145,7 +151,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   for (const plugin of controllers) await app.register(plugin, { endpoints })
   app.decorate('endpoints', endpoints)
 
-  const notFound = async (_req: FastifyRequest, reply: FastifyReply) => reply.code(404).type('text/html; charset=utf-8').send('<h1>404 Not Found</h1>')
+  const notFound = async (_req: FastifyRequest, reply: FastifyReply) =>
+    reply.code(404).type('text/html; charset=utf-8').send('<h1>404 Not Found</h1>')
   app.post('/api/*', notFound)
   app.get('/api/*', notFound)
 

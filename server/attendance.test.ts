@@ -17,7 +17,11 @@ afterAll(() => s.close())
 const db = () => s.app.sandbox.db
 const as = (key: string, path: string, fields: Record<string, unknown> = {}) => s.call(path, fields, tokens[key])
 const numberOf = (key: string) =>
-  (db().prepare('SELECT e.bianh FROM users u JOIN employees e ON e.id = u.employee_id WHERE u.openid = ?').get(s.openIdOf(key)) as { bianh: string }).bianh
+  (
+    db().prepare('SELECT e.bianh FROM users u JOIN employees e ON e.id = u.employee_id WHERE u.openid = ?').get(s.openIdOf(key)) as {
+      bianh: string
+    }
+  ).bianh
 
 /** The scope the module menu of "我的考勤" hands to a sub-function, as the user sees it. */
 async function scopeOf(key: string, url: string, funcId = 1): Promise<number> {
@@ -60,11 +64,39 @@ const countersOfRows = (rows: Day[]) => ({
 
 describe('attendance periods', () => {
   it.each([
-    ['the calendar month, February of a leap year', { attendid: RULE.month, startvalue: '', endvalue: '' }, 2024, 2, '2024-02-01', '2024-02-29'],
-    ['counted back by days, over a year end', { attendid: RULE.daysBack, startvalue: '3', endvalue: '3' }, 2024, 1, '2023-12-29', '2024-01-28'],
+    [
+      'the calendar month, February of a leap year',
+      { attendid: RULE.month, startvalue: '', endvalue: '' },
+      2024,
+      2,
+      '2024-02-01',
+      '2024-02-29',
+    ],
+    [
+      'counted back by days, over a year end',
+      { attendid: RULE.daysBack, startvalue: '3', endvalue: '3' },
+      2024,
+      1,
+      '2023-12-29',
+      '2024-01-28',
+    ],
     ['counted back by no days', { attendid: RULE.daysBack, startvalue: '0', endvalue: '0' }, 2024, 4, '2024-04-01', '2024-04-30'],
-    ['from a day of last month to a day of this month, over a year end', { attendid: RULE.dayOfMonth, startvalue: '26', endvalue: '25' }, 2024, 1, '2023-12-26', '2024-01-25'],
-    ['days past the end of a short month fall on its last day', { attendid: RULE.dayOfMonth, startvalue: '30', endvalue: '30' }, 2024, 3, '2024-02-29', '2024-03-30'],
+    [
+      'from a day of last month to a day of this month, over a year end',
+      { attendid: RULE.dayOfMonth, startvalue: '26', endvalue: '25' },
+      2024,
+      1,
+      '2023-12-26',
+      '2024-01-25',
+    ],
+    [
+      'days past the end of a short month fall on its last day',
+      { attendid: RULE.dayOfMonth, startvalue: '30', endvalue: '30' },
+      2024,
+      3,
+      '2024-02-29',
+      '2024-03-30',
+    ],
   ])('%s', (_, setting, year, month, start, end) => {
     expect(periodOf(setting, year, month)).toEqual({ start, end })
   })
@@ -72,7 +104,11 @@ describe('attendance periods', () => {
 
 describe('the day rows', () => {
   it('are made the same whenever a day is made, and appear only once their shift is over', () => {
-    const people = db().prepare("SELECT e.id, e.bianh, e.xingm, e.depid, d.dwmc, d.kind, e.gzmc, e.gbjb FROM employees e JOIN departments d ON d.depid = e.depid ORDER BY e.id").all() as Parameters<typeof rowsOfDay>[1]
+    const people = db()
+      .prepare(
+        'SELECT e.id, e.bianh, e.xingm, e.depid, d.dwmc, d.kind, e.gzmc, e.gbjb FROM employees e JOIN departments d ON d.depid = e.depid ORDER BY e.id',
+      )
+      .all() as Parameters<typeof rowsOfDay>[1]
     expect(rowsOfDay(9000, people)).toEqual(rowsOfDay(9000, people))
     expect(new Set(rowsOfDay(9000, people).map((r) => r.employee_id)).size).toBe(people.length)
 
@@ -84,7 +120,7 @@ describe('the day rows', () => {
     // nothing made twice, nothing that has not happened yet
     catchUpAttendance(db(), later)
     expect((db().prepare('SELECT COUNT(*) AS n FROM att_days').get() as { n: number }).n).toBe(after)
-    expect(db().prepare("SELECT COUNT(*) AS n FROM att_days WHERE stime > ?").get(formatTime(later))).toEqual({ n: 0 })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM att_days WHERE stime > ?').get(formatTime(later))).toEqual({ n: 0 })
     // every day underground of a cadre has its two pictures
     const missing = db()
       .prepare(
@@ -98,7 +134,12 @@ describe('the day rows', () => {
 
 describe('the catch-up', () => {
   const changes = () => (db().prepare('SELECT total_changes() AS n').get() as { n: number }).n
-  const people = () => db().prepare("SELECT e.id, e.bianh, e.xingm, e.depid, d.dwmc, d.kind, e.gzmc, e.gbjb FROM employees e JOIN departments d ON d.depid = e.depid ORDER BY e.id").all() as Parameters<typeof rowsOfDay>[1]
+  const people = () =>
+    db()
+      .prepare(
+        'SELECT e.id, e.bianh, e.xingm, e.depid, d.dwmc, d.kind, e.gzmc, e.gbjb FROM employees e JOIN departments d ON d.depid = e.depid ORDER BY e.id',
+      )
+      .all() as Parameters<typeof rowsOfDay>[1]
 
   it('writes nothing until the next row is due, and makes that row the moment it is', () => {
     const from = new Date(Date.now() + 5 * 86400000)
@@ -107,10 +148,12 @@ describe('the catch-up', () => {
     const day = dayNumber(from)
     const pending = [day - 1, day, day + 1].flatMap((d) => rowsOfDay(d, people())).filter((r) => r.ready > from.getTime())
     const next = pending.reduce((a, b) => (b.ready < a.ready ? b : a))
-    const rowOf = () => db().prepare('SELECT tians, stime FROM att_days WHERE employee_id = ? AND riqi = ?').get(next.employee_id, next.riqi)
+    const rowOf = () =>
+      db().prepare('SELECT tians, stime FROM att_days WHERE employee_id = ? AND riqi = ?').get(next.employee_id, next.riqi)
 
     const before = changes()
-    for (const t of [from.getTime() + 1, from.getTime() + Math.floor((next.ready - from.getTime()) / 2), next.ready - 1]) catchUpAttendance(db(), new Date(t))
+    for (const t of [from.getTime() + 1, from.getTime() + Math.floor((next.ready - from.getTime()) / 2), next.ready - 1])
+      catchUpAttendance(db(), new Date(t))
     expect(changes()).toBe(before)
     expect(rowOf()).toBeUndefined()
 
@@ -125,7 +168,9 @@ describe('the settings and the lists that follow them', () => {
     const rules = (await as('liming', 'Attendance/getAttBaseList')).data.data as { id: number }[]
     expect(rules.map((r) => r.id)).toEqual([1, 2, 3])
     expect((await as('liming', 'Attendance/getUserAttendance')).data).toEqual({})
-    expect((await as('liming', 'Attendance/getThisMonthAttDate')).data).toEqual(periodOf({ attendid: 1, startvalue: '', endvalue: '' }, new Date().getFullYear(), new Date().getMonth() + 1))
+    expect((await as('liming', 'Attendance/getThisMonthAttDate')).data).toEqual(
+      periodOf({ attendid: 1, startvalue: '', endvalue: '' }, new Date().getFullYear(), new Date().getMonth() + 1),
+    )
 
     const saved = await as('liming', 'Attendance/setAttendance', { attendid: 3, startvalue: '21', endvalue: '20' })
     expect(saved.data).toEqual({ result: 1, msg: '设置成功' })
@@ -169,46 +214,95 @@ describe('the settings and the lists that follow them', () => {
   })
 })
 
-describe('looking into other people\'s attendance', () => {
+describe("looking into other people's attendance", () => {
   const manage = 'home/Attendance/attendancemanage'
   const lastLabel = () => monthLabel(lastMonth())
 
   it('a cadre sees the people of the unit, not those of another department', async () => {
     const scope = await scopeOf('wangzhiqiang', manage)
-    const own = await as('wangzhiqiang', 'Attendance/getAttendanceManageList', { dep_module_ids: scope, startdate: lastLabel(), employeenum: numberOf('liming'), num: 0 })
+    const own = await as('wangzhiqiang', 'Attendance/getAttendanceManageList', {
+      dep_module_ids: scope,
+      startdate: lastLabel(),
+      employeenum: numberOf('liming'),
+      num: 0,
+    })
     expect(own.data.data.length).toBeGreaterThan(10)
-    expect((await as('wangzhiqiang', 'Attendance/getEmployeeInfoByNum', { dep_module_ids: scope, employeenum: numberOf('liming') })).data).toEqual([
-      { employeenum: numberOf('liming'), employeename: '李明', employeedepname: '综采一队', depid: 11 },
-    ])
-    const other = await as('wangzhiqiang', 'Attendance/getAttendanceManageList', { dep_module_ids: scope, startdate: lastLabel(), employeenum: numberOf('zhaowenhua'), num: 0 })
+    expect(
+      (await as('wangzhiqiang', 'Attendance/getEmployeeInfoByNum', { dep_module_ids: scope, employeenum: numberOf('liming') })).data,
+    ).toEqual([{ employeenum: numberOf('liming'), employeename: '李明', employeedepname: '综采一队', depid: 11 }])
+    const other = await as('wangzhiqiang', 'Attendance/getAttendanceManageList', {
+      dep_module_ids: scope,
+      startdate: lastLabel(),
+      employeenum: numberOf('zhaowenhua'),
+      num: 0,
+    })
     expect(other.data.data).toEqual([])
     expect(other.data.page).toMatchObject({ kq: 0, sq: 0, xg: 0, rowcount: 0 })
-    expect((await as('wangzhiqiang', 'Attendance/getEmployeeInfoByNum', { dep_module_ids: scope, employeenum: numberOf('zhaowenhua') })).data).toEqual([])
+    expect(
+      (await as('wangzhiqiang', 'Attendance/getEmployeeInfoByNum', { dep_module_ids: scope, employeenum: numberOf('zhaowenhua') })).data,
+    ).toEqual([])
   })
 
   it('an employee who is no cadre sees only their own days; an empty number stands for themselves', async () => {
     // the management entry is not theirs: their own attendance scope asks for someone else
     const scope = await scopeOf('liming', 'home/Attendance/queryattendance')
-    const theirs = await as('liming', 'Attendance/getAttendanceManageList', { dep_module_ids: scope, startdate: lastLabel(), employeenum: numberOf('wangzhiqiang'), num: 0 })
+    const theirs = await as('liming', 'Attendance/getAttendanceManageList', {
+      dep_module_ids: scope,
+      startdate: lastLabel(),
+      employeenum: numberOf('wangzhiqiang'),
+      num: 0,
+    })
     expect(theirs.data.data).toEqual([])
-    expect((await as('liming', 'Attendance/getEmployeeInfoByNum', { dep_module_ids: scope, employeenum: numberOf('wangzhiqiang') })).data).toEqual([])
-    const mine = await as('liming', 'Attendance/getAttendanceManageList', { dep_module_ids: scope, startdate: lastLabel(), employeenum: '', num: 0 })
-    const byNumber = await as('liming', 'Attendance/getAttendanceManageList', { dep_module_ids: scope, startdate: lastLabel(), employeenum: numberOf('liming'), num: 0 })
+    expect(
+      (await as('liming', 'Attendance/getEmployeeInfoByNum', { dep_module_ids: scope, employeenum: numberOf('wangzhiqiang') })).data,
+    ).toEqual([])
+    const mine = await as('liming', 'Attendance/getAttendanceManageList', {
+      dep_module_ids: scope,
+      startdate: lastLabel(),
+      employeenum: '',
+      num: 0,
+    })
+    const byNumber = await as('liming', 'Attendance/getAttendanceManageList', {
+      dep_module_ids: scope,
+      startdate: lastLabel(),
+      employeenum: numberOf('liming'),
+      num: 0,
+    })
     expect(mine.data.data.length).toBeGreaterThan(10)
     expect(mine.data).toEqual(byNumber.data)
     // the month list answers for the caller whatever number comes along
-    const month = await as('liming', 'Attendance/getQueryAttendanceList', { dep_module_ids: scope, startdate: lastLabel(), employeenum: numberOf('wangzhiqiang'), num: 0 })
+    const month = await as('liming', 'Attendance/getQueryAttendanceList', {
+      dep_module_ids: scope,
+      startdate: lastLabel(),
+      employeenum: numberOf('wangzhiqiang'),
+      num: 0,
+    })
     expect(month.data).toEqual(byNumber.data)
   })
 
   it('a wider reach holds within the scope it was granted for', async () => {
     const scope = await scopeOf('zhaowenhua', manage)
-    const someone = (db().prepare("SELECT bianh FROM employees WHERE depid = 18 ORDER BY id LIMIT 1").get() as { bianh: string }).bianh
-    const reached = await as('zhaowenhua', 'Attendance/getAttendanceManageList', { dep_module_ids: scope, startdate: lastLabel(), employeenum: someone, num: 0 })
+    const someone = (db().prepare('SELECT bianh FROM employees WHERE depid = 18 ORDER BY id LIMIT 1').get() as { bianh: string }).bianh
+    const reached = await as('zhaowenhua', 'Attendance/getAttendanceManageList', {
+      dep_module_ids: scope,
+      startdate: lastLabel(),
+      employeenum: someone,
+      num: 0,
+    })
     expect(reached.data.data.length).toBeGreaterThan(10)
-    const otherScope = await as('zhaowenhua', 'Attendance/getAttendanceManageList', { dep_module_ids: scope + 100000, startdate: lastLabel(), employeenum: someone, num: 0 })
+    const otherScope = await as('zhaowenhua', 'Attendance/getAttendanceManageList', {
+      dep_module_ids: scope + 100000,
+      startdate: lastLabel(),
+      employeenum: someone,
+      num: 0,
+    })
     expect(otherScope.data.data).toEqual([])
-    const leader = await as('zhoukai', 'Attendance/getAttendanceManageList', { dep_module_ids: await scopeOf('zhoukai', manage), startdate: lastLabel(), employeenum: numberOf('liming'), num: 0 })
+    const leader = await as('zhoukai', 'Attendance/getAttendanceManageList', {
+      dep_module_ids: await scopeOf('zhoukai', manage),
+      startdate: lastLabel(),
+      employeenum: numberOf('liming'),
+      num: 0,
+    })
     expect(leader.data.data.length).toBeGreaterThan(10)
   })
 
@@ -219,20 +313,33 @@ describe('looking into other people\'s attendance', () => {
 })
 
 describe('cadre attendance', () => {
-  it('lists a cadre\'s days underground with counters from those rows, and each day opens its two pictures', async () => {
-    const answer = (await as('wangzhiqiang', 'CadreKq/getCadreKqList', { date: `${lastMonth().getFullYear()}-${String(lastMonth().getMonth() + 1).padStart(2, '0')}` })).data
+  it("lists a cadre's days underground with counters from those rows, and each day opens its two pictures", async () => {
+    const answer = (
+      await as('wangzhiqiang', 'CadreKq/getCadreKqList', {
+        date: `${lastMonth().getFullYear()}-${String(lastMonth().getMonth() + 1).padStart(2, '0')}`,
+      })
+    ).data
     const rows = answer.list.data.list as (Day & { bianh: string })[]
     const period = periodOf({ attendid: 3, startvalue: '26', endvalue: '25' }, lastMonth().getFullYear(), lastMonth().getMonth() + 1)
     expect(answer.date).toEqual({ startDate: period.start, endDate: period.end })
     expect(rows.length).toBeGreaterThan(10)
     expect(rows.every((r) => r.xtime && r.stime && r.bianh === numberOf('wangzhiqiang'))).toBe(true)
-    expect(answer.list.data.data).toEqual([{ ...countersOfRows(rows), employeenum: numberOf('wangzhiqiang'), employeename: '王志强', employeedepname: '综采一队' }])
+    expect(answer.list.data.data).toEqual([
+      { ...countersOfRows(rows), employeenum: numberOf('wangzhiqiang'), employeename: '王志强', employeedepname: '综采一队' },
+    ])
 
     const [first, second] = rows
     const pictures = async (row: Day, key = 'wangzhiqiang') =>
-      (await as(key, 'CadreKq/getGbXkqImgDetail', { xtime: row.xtime, stime: row.stime, employeenum: numberOf('wangzhiqiang') })).data as { picfile: string; xtimes: string; type: number }[]
+      (await as(key, 'CadreKq/getGbXkqImgDetail', { xtime: row.xtime, stime: row.stime, employeenum: numberOf('wangzhiqiang') })).data as {
+        picfile: string
+        xtimes: string
+        type: number
+      }[]
     const shots = await pictures(first)
-    expect(shots.map((p) => [p.type, p.xtimes])).toEqual([[1, first.xtime], [2, first.stime]])
+    expect(shots.map((p) => [p.type, p.xtimes])).toEqual([
+      [1, first.xtime],
+      [2, first.stime],
+    ])
     // drawn under the file base URL, one picture per passage
     const served = await s.app.inject({ method: 'GET', url: `/files/${shots[0].picfile}` })
     expect(served.statusCode).toBe(200)
@@ -262,7 +369,9 @@ describe('cadre attendance', () => {
 
   it('a cadre manager sees a cadre of the unit, but not of another department', async () => {
     const scope = await scopeOf('wangzhiqiang', 'home/CadreKq/getCadreKqListManage', 2)
-    const deputy = (db().prepare("SELECT bianh FROM employees WHERE depid = 11 AND gzmc = '副队长' ORDER BY id LIMIT 1").get() as { bianh: string }).bianh
+    const deputy = (
+      db().prepare("SELECT bianh FROM employees WHERE depid = 11 AND gzmc = '副队长' ORDER BY id LIMIT 1").get() as { bianh: string }
+    ).bianh
     const seen = (await as('wangzhiqiang', 'CadreKq/getCadreKqList', { dep_module_ids: scope, employeenum: deputy, date: '' })).data
     expect(seen.list.data.data[0].employeenum).toBe(deputy)
     const other = (await as('wangzhiqiang', 'CadreKq/getCadreKqList', { dep_module_ids: scope, employeenum: numberOf('zhaowenhua') })).data

@@ -30,7 +30,12 @@ const lastMonth = () => {
   const first = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1)
   const y = first.getFullYear()
   const m = String(first.getMonth() + 1).padStart(2, '0')
-  return { start: `${y}-${m}-01`, end: `${y}-${m}-${new Date(y, first.getMonth() + 1, 0).getDate()}`, label: `${y}年${m}月`, month: `${y}-${m}` }
+  return {
+    start: `${y}-${m}-01`,
+    end: `${y}-${m}-${new Date(y, first.getMonth() + 1, 0).getDate()}`,
+    label: `${y}年${m}月`,
+    month: `${y}-${m}`,
+  }
 }
 /** The last seven days, which always hold alarms and faults of the gas monitoring system. */
 const gasWeek = () => {
@@ -47,9 +52,14 @@ const identityUserid = (key: string) => {
 /** The default identity's first exit card or project in a state, with its current step. */
 const reviewed = (kind: 'card' | 'project', state: number) => {
   const db = s.app.sandbox.db
-  const sql = kind === 'card' ? 'SELECT id FROM goout_cards WHERE userid = 1 AND goout_status = ?' : 'SELECT id FROM single_projects WHERE userid = 1 AND single_project_status = ?'
+  const sql =
+    kind === 'card'
+      ? 'SELECT id FROM goout_cards WHERE userid = 1 AND goout_status = ?'
+      : 'SELECT id FROM single_projects WHERE userid = 1 AND single_project_status = ?'
   const id = (db.prepare(`${sql} ORDER BY id LIMIT 1`).get(state) as { id: number }).id
-  const step = db.prepare('SELECT id, userid FROM review_steps WHERE kind = ? AND subject_id = ? ORDER BY position DESC LIMIT 1').get(kind, id) as { id: number; userid: number }
+  const step = db
+    .prepare('SELECT id, userid FROM review_steps WHERE kind = ? AND subject_id = ? ORDER BY position DESC LIMIT 1')
+    .get(kind, id) as { id: number; userid: number }
   return { id, step }
 }
 /** A decision on the current step of a record under review (refused: the default identity does not review it). */
@@ -61,7 +71,9 @@ const decision = (kind: 'card' | 'project') => {
 const replacement = (kind: 'card' | 'project') => {
   const { id, step } = reviewed(kind, 1)
   const chosen = s.app.sandbox.db
-    .prepare("SELECT userid FROM users WHERE (',' || roles || ',') LIKE '%,reviewer,%' AND userid NOT IN (SELECT userid FROM review_chain WHERE kind = ? AND subject_id = ?) ORDER BY userid DESC LIMIT 1")
+    .prepare(
+      "SELECT userid FROM users WHERE (',' || roles || ',') LIKE '%,reviewer,%' AND userid NOT IN (SELECT userid FROM review_chain WHERE kind = ? AND subject_id = ?) ORDER BY userid DESC LIMIT 1",
+    )
     .get(kind, id) as { userid: number }
   return { depid: 11, cardid: id, goout_verify_id: step.id, oldUserid: step.userid, newUserid: chosen.userid }
 }
@@ -72,7 +84,9 @@ const positionFacts = () => {
   const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
   const number = (db.prepare("SELECT bianh FROM employees WHERE xingm = '李明'").get() as { bianh: string }).bianh
   const trip = db
-    .prepare('SELECT t.xtime, t.stime FROM pos_trips t JOIN employees e ON e.id = t.employee_id WHERE e.bianh = ? AND t.stime <= ? ORDER BY t.xtime DESC LIMIT 1')
+    .prepare(
+      'SELECT t.xtime, t.stime FROM pos_trips t JOIN employees e ON e.id = t.employee_id WHERE e.bianh = ? AND t.stime <= ? ORDER BY t.xtime DESC LIMIT 1',
+    )
     .get(number, `${day(new Date())} 00:00:00`) as { xtime: string; stime: string }
   return { number, startDate: day(new Date(Date.now() - 60 * 86_400_000)), endDate: day(new Date()), ...trip }
 }
@@ -109,7 +123,12 @@ const inputs: Record<string, (ctx: Ctx) => Record<string, unknown>> = {
   'Position/getStaffList': (c) => ({ dep_module_ids: c.scope, number: '', dep: '综采一队' }),
   'Position/getXjStatistics': (c) => ({ dep_module_ids: c.scope, ...positionRange(), num: 0 }),
   'Position/getXjStatisticsInfo': (c) => ({ dep_module_ids: c.scope, ...positionRange() }),
-  'Position/getXjStatisticsTrack': (c) => ({ dep_module_ids: c.scope, number: positionFacts().number, xtime: positionFacts().xtime, stime: positionFacts().stime }),
+  'Position/getXjStatisticsTrack': (c) => ({
+    dep_module_ids: c.scope,
+    number: positionFacts().number,
+    xtime: positionFacts().xtime,
+    stime: positionFacts().stime,
+  }),
   'Position/getXjTrackList': (c) => ({ dep_module_ids: c.scope, ...positionRange(), num: 0 }),
   'Position/getStaffDetail': (c) => ({ dep_module_ids: c.scope, ...positionRange() }),
   'Position/getDepartmentStaffJxStatis': (c) => ({ dep_module_ids: c.scope }),
@@ -119,7 +138,10 @@ const inputs: Record<string, (ctx: Ctx) => Record<string, unknown>> = {
   'Position/getStaffJxTrackDetail': (c) => ({ dep_module_ids: c.scope, number: positionFacts().number, xtime: positionFacts().xtime }),
   'Position/getMachineDeviceJxStatus': (c) => ({ dep_module_ids: c.scope }),
   'Position/getSubDeviceStatus': (c) => ({ dep_module_ids: c.scope, machineid: 8 }),
-  'Safety/getUserOptionByNowDate': (c) => ({ user_dep_id: c.userDepId, date: `${supplyMonth()}-${String(new Date().getDate()).padStart(2, '0')}` }),
+  'Safety/getUserOptionByNowDate': (c) => ({
+    user_dep_id: c.userDepId,
+    date: `${supplyMonth()}-${String(new Date().getDate()).padStart(2, '0')}`,
+  }),
   'Safety/getDepartmentQuestionList': (c) => ({ depid: 11, user_dep_id: c.userDepId }),
   'Safety/getUserQuestionResult': (c) => ({ user_dep_id: c.userDepId }),
   'Safety/getChartNum': () => ({ depid: 11 }),
@@ -147,9 +169,28 @@ const inputs: Record<string, (ctx: Ctx) => Record<string, unknown>> = {
   'Wshandler/getDevStatusList': (c) => ({ dep_module_ids: c.gasScope }),
   'Wshandler/getDevPositionList': (c) => ({ dep_module_ids: c.gasScope, devname: '全部' }),
   'Wshandler/getWsList': (c) => ({ dep_module_ids: c.gasScope, num: 0 }),
-  'Wshandler/getWsDevChart': (c) => ({ dep_module_ids: c.gasScope, detectorid: '001A02', startDate: gasWeek().start + ' 00:00', endDate: gasWeek().end + ' 23:59' }),
-  'Wshandler/getWsWarningList': (c) => ({ dep_module_ids: c.gasScope, startDate: gasWeek().start, endDate: gasWeek().end, devname: '', position: '', num: 0 }),
-  'Wshandler/getWsBreakdownList': (c) => ({ dep_module_ids: c.gasScope, startDate: gasWeek().start, endDate: gasWeek().end, devname: '', position: '', num: 0 }),
+  'Wshandler/getWsDevChart': (c) => ({
+    dep_module_ids: c.gasScope,
+    detectorid: '001A02',
+    startDate: gasWeek().start + ' 00:00',
+    endDate: gasWeek().end + ' 23:59',
+  }),
+  'Wshandler/getWsWarningList': (c) => ({
+    dep_module_ids: c.gasScope,
+    startDate: gasWeek().start,
+    endDate: gasWeek().end,
+    devname: '',
+    position: '',
+    num: 0,
+  }),
+  'Wshandler/getWsBreakdownList': (c) => ({
+    dep_module_ids: c.gasScope,
+    startDate: gasWeek().start,
+    endDate: gasWeek().end,
+    devname: '',
+    position: '',
+    num: 0,
+  }),
   'GooutCard/getTypeList': (c) => ({ dep_module_ids: c.scope }),
   'GooutCard/getVerifyUser': () => ({ dep_id: 11 }),
   'GooutCard/addGooutCard': () => ({
@@ -169,12 +210,25 @@ const inputs: Record<string, (ctx: Ctx) => Record<string, unknown>> = {
   'GooutCard/report': () => ({ id: reviewed('card', 2).id }),
   'GooutCard/getVerifyUserCardList': () => ({ status: 3, num: 0 }),
   'GooutCard/judgeIsVerify': () => ({ depid: 11 }),
-  'GooutCard/judgeRepeatEmpDepname': () => ({ cardid: reviewed('card', 1).id, verify_userid: identityUserid('wangzhiqiang'), depname: '综采一队', limit_num: 2 }),
+  'GooutCard/judgeRepeatEmpDepname': () => ({
+    cardid: reviewed('card', 1).id,
+    verify_userid: identityUserid('wangzhiqiang'),
+    depname: '综采一队',
+    limit_num: 2,
+  }),
   'GooutCard/getChangeRecordByUserid': () => ({ cardid: reviewed('card', 1).id }),
   'GooutCard/getSelectedVerifyUser': () => ({ cardid: reviewed('card', 1).id }),
   'GooutCard/changeVerifyUser': () => replacement('card'),
   'GooutCard/getGooutCardDepList': () => ({ depid: 11 }),
-  'GooutCard/getCardListManage': (c) => ({ depid: 11, startDate: '2000-01-01', endDate: '2999-12-31', status: 0, dep_module_ids: c.scope, depname: '', num: 0 }),
+  'GooutCard/getCardListManage': (c) => ({
+    depid: 11,
+    startDate: '2000-01-01',
+    endDate: '2999-12-31',
+    status: 0,
+    dep_module_ids: c.scope,
+    depname: '',
+    num: 0,
+  }),
   'GooutCard/setUsed': () => ({ userid: 1, id: reviewed('card', 2).id }),
   'Extend/getDetailById': () => ({ id: reviewed('card', 2).id }),
   'SingleProject/getVerifyUser': () => ({ dep_id: 11 }),
@@ -185,7 +239,11 @@ const inputs: Record<string, (ctx: Ctx) => Record<string, unknown>> = {
   'SingleProject/getSPList': () => ({ status: 0, num: 0 }),
   'SingleProject/getVerifyUserCardList': () => ({ status: 3, num: 0 }),
   'SingleProject/judgeIsVerify': () => ({ depid: 11 }),
-  'SingleProject/judgeRepeatEmpDepname': () => ({ cardid: reviewed('project', 1).id, verify_userid: identityUserid('wangzhiqiang'), depname: '综采一队' }),
+  'SingleProject/judgeRepeatEmpDepname': () => ({
+    cardid: reviewed('project', 1).id,
+    verify_userid: identityUserid('wangzhiqiang'),
+    depname: '综采一队',
+  }),
   'SingleProject/getChangeRecordByUserid': () => ({ cardid: reviewed('project', 1).id }),
   'SingleProject/getSelectedVerifyUser': () => ({ cardid: reviewed('project', 1).id }),
   'SingleProject/changeVerifyUser': () => replacement('project'),
@@ -195,7 +253,12 @@ const inputs: Record<string, (ctx: Ctx) => Record<string, unknown>> = {
 /** Lists that may rightly come back empty for the default identity. */
 // The default identity is no cadre: the shaft camera has no pictures of them.
 // Nor does the default identity review exit cards or projects: no step is theirs.
-const mayBeEmpty = new Set<string>(['CadreKq/getGbXkqImgDetail', 'CadreKq/getGbXkqImgList', 'GooutCard/getVerifyUserCardList', 'SingleProject/getVerifyUserCardList'])
+const mayBeEmpty = new Set<string>([
+  'CadreKq/getGbXkqImgDetail',
+  'CadreKq/getGbXkqImgList',
+  'GooutCard/getVerifyUserCardList',
+  'SingleProject/getVerifyUserCardList',
+])
 
 /** Further checks on a payload, beyond its declared shape. */
 const also: Record<string, (data: any) => void> = {
@@ -220,11 +283,17 @@ const also: Record<string, (data: any) => void> = {
   'AppFeedback/getReplyDetailByTopicId': (data) => expect(data.reply_list.length).toBeGreaterThan(0),
   'Position/getStaffList': (data) => expect(data.data.length).toBeGreaterThan(10),
   'Position/getXjStatistics': (data) => expect(data.page.rowcount).toBeGreaterThan(20),
-  'Position/getXjStatisticsInfo': (data) => expect(data.data).toMatchObject({ fact: { amount: expect.any(Number) }, staff: { xingm: '李明' } }),
+  'Position/getXjStatisticsInfo': (data) =>
+    expect(data.data).toMatchObject({ fact: { amount: expect.any(Number) }, staff: { xingm: '李明' } }),
   'Position/getStaffDetail': (data) => expect(data.data).toMatchObject({ xingm: '李明', dwmc: '综采一队' }),
-  'Position/getDepartmentStaffJxStatis': (data) => expect(data.data.list.reduce((n: number, c: { amount: number }) => n + c.amount, 0)).toBe(data.data.total),
+  'Position/getDepartmentStaffJxStatis': (data) =>
+    expect(data.data.list.reduce((n: number, c: { amount: number }) => n + c.amount, 0)).toBe(data.data.total),
   'Position/getAreaStaffJxStatis': (data) => expect(data.data.list.length).toBeGreaterThan(10),
-  'Position/getStaffJxTrackDetail': (data) => expect(data.data).toMatchObject({ detail: { xingm: '李明' }, list: expect.arrayContaining([expect.objectContaining({ name: '副井井底车场' })]) }),
+  'Position/getStaffJxTrackDetail': (data) =>
+    expect(data.data).toMatchObject({
+      detail: { xingm: '李明' },
+      list: expect.arrayContaining([expect.objectContaining({ name: '副井井底车场' })]),
+    }),
   'Position/getMachineDeviceJxStatus': (data) => expect(data.data.list.length).toBeGreaterThan(10),
   'Safety/getDepartmentQuestionList': (data) => expect(Object.keys(data).length).toBeGreaterThan(3),
   'Workthing/getCurrentMonth': (data) => expect(data).toMatch(/^\d{4}-\d{2}$/),
@@ -274,32 +343,35 @@ describe('contract with the client catalogue', () => {
     for (const path of [...Object.keys(inputs), ...Object.keys(also), ...mayBeEmpty]) expect(paths, path).toContain(path)
   })
 
-  it.each(servedEntries.map((e) => [`${e.group}.${e.name}`, e] as const))('answers %s with the envelope and the answer it declares', async (_, entry) => {
-    const fields = inputs[entry.path]?.(ctx) ?? {}
-    let token: string | null | undefined
-    let sent: Record<string, unknown> = fields
-    if (entry.path === 'Weixinlogin/appLogin') token = null
-    // The management list is the unit cadre's, not the default applicant's.
-    if (managedByCadre.has(entry.path)) token = await s.signIn('wangzhiqiang')
-    if (entry.path === 'Weixinlogin/bindPhone') {
-      // Binding replaces the caller's token: done as another identity, so the default token stays valid.
-      token = await s.signIn('zhaowenhua')
-      await s.call('Weixinlogin/sendCode', fields, token)
-      // the code as the phone receives it: from the sandbox's SMS outbox, never from the answer
-      const code = s.app.sandbox.sms.latest().find((c) => c.phone === fields.phone)?.code
-      sent = { ...fields, code }
-    }
-    if (entry.path === 'Weixinlogin/appLogin') sent = { openId: s.openIdOf('wangzhiqiang'), access_token: s.proofFor('wangzhiqiang') }
-    const answer = await s.call(entry.path, sent, token)
-    expect(answer.status).toBe(200)
-    expect(answer.body).toHaveProperty('data')
-    if (entry.path === 'Weixinlogin/appLogin') expect(answer.check).toMatchObject({ errcode: 0, token: expect.any(String) })
-    else if (!/^(Agreement\/|Weixinlogin\/wxlogin)/.test(entry.path)) expect(answer.check).toMatchObject({ errcode: 0 })
-    expect(conforms(entry.answer, answer.data), entry.path).toEqual([])
-    const rows = rowsOf(entry.answer, answer.data)
-    if (rows && !mayBeEmpty.has(entry.path)) expect(rows.length, `${entry.path} answers rows`).toBeGreaterThan(0)
-    also[entry.path]?.(answer.data)
-  })
+  it.each(servedEntries.map((e) => [`${e.group}.${e.name}`, e] as const))(
+    'answers %s with the envelope and the answer it declares',
+    async (_, entry) => {
+      const fields = inputs[entry.path]?.(ctx) ?? {}
+      let token: string | null | undefined
+      let sent: Record<string, unknown> = fields
+      if (entry.path === 'Weixinlogin/appLogin') token = null
+      // The management list is the unit cadre's, not the default applicant's.
+      if (managedByCadre.has(entry.path)) token = await s.signIn('wangzhiqiang')
+      if (entry.path === 'Weixinlogin/bindPhone') {
+        // Binding replaces the caller's token: done as another identity, so the default token stays valid.
+        token = await s.signIn('zhaowenhua')
+        await s.call('Weixinlogin/sendCode', fields, token)
+        // the code as the phone receives it: from the sandbox's SMS outbox, never from the answer
+        const code = s.app.sandbox.sms.latest().find((c) => c.phone === fields.phone)?.code
+        sent = { ...fields, code }
+      }
+      if (entry.path === 'Weixinlogin/appLogin') sent = { openId: s.openIdOf('wangzhiqiang'), access_token: s.proofFor('wangzhiqiang') }
+      const answer = await s.call(entry.path, sent, token)
+      expect(answer.status).toBe(200)
+      expect(answer.body).toHaveProperty('data')
+      if (entry.path === 'Weixinlogin/appLogin') expect(answer.check).toMatchObject({ errcode: 0, token: expect.any(String) })
+      else if (!/^(Agreement\/|Weixinlogin\/wxlogin)/.test(entry.path)) expect(answer.check).toMatchObject({ errcode: 0 })
+      expect(conforms(entry.answer, answer.data), entry.path).toEqual([])
+      const rows = rowsOf(entry.answer, answer.data)
+      if (rows && !mayBeEmpty.has(entry.path)) expect(rows.length, `${entry.path} answers rows`).toBeGreaterThan(0)
+      also[entry.path]?.(answer.data)
+    },
+  )
 
   it('hands out module addresses covering every row of the module route table, with badge counts that answer a number', async () => {
     const db = s.app.sandbox.db
@@ -307,21 +379,25 @@ describe('contract with the client catalogue', () => {
       (db.prepare("SELECT url FROM func_modules UNION SELECT url FROM funcs WHERE url <> ''").all() as { url: string }[]).map((r) => r.url),
     )
     for (const address of Object.keys(ModuleRoute)) expect(addresses, address).toContain(address)
-    const corners = db.prepare("SELECT DISTINCT corner_request_url AS url FROM func_modules WHERE is_show_corner = 1 AND corner_request_url <> ''").all() as { url: string }[]
+    const corners = db
+      .prepare("SELECT DISTINCT corner_request_url AS url FROM func_modules WHERE is_show_corner = 1 AND corner_request_url <> ''")
+      .all() as { url: string }[]
     expect(corners.length).toBeGreaterThan(0)
     for (const { url } of corners) expect(typeof (await s.call(url)).data, url).toBe('number')
     // "常用应用" has entries, and some menus carry badge entries.
     expect((await s.call('Index/getDepCommonFunc')).data.length).toBeGreaterThan(0)
   })
 
-  it('accepts the initial token and the WeChat application id of the client\'s sandbox record', () => {
+  it("accepts the initial token and the WeChat application id of the client's sandbox record", () => {
     expect(settings.initialToken).toBe(AppConfig.token)
     expect(settings.appid).toBe(AppConfig.appid)
   })
 
   it('links notices and module menu entries only to pages the client has', () => {
     const db = s.app.sandbox.db
-    const links = db.prepare("SELECT DISTINCT msglinkurl FROM notices WHERE msglinkurl <> '' AND typename <> ?").all(MARKUP_NOTICE_TYPE) as { msglinkurl: string }[]
+    const links = db
+      .prepare("SELECT DISTINCT msglinkurl FROM notices WHERE msglinkurl <> '' AND typename <> ?")
+      .all(MARKUP_NOTICE_TYPE) as { msglinkurl: string }[]
     expect(links.length).toBeGreaterThan(5)
     for (const { msglinkurl } of links) expect(pageNames, msglinkurl).toContain(msglinkurl.split('?')[0])
     const routed = Object.values(ModuleRoute).map((page) => page.split('?')[0])

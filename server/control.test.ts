@@ -23,10 +23,12 @@ describe('control endpoints', () => {
   it('list every identity with its WeChat profile and roles, the default one current', async () => {
     const list = (await control('GET', '/__sandbox/identities')).json() as any[]
     expect(list.map((p) => p.nickName)).toEqual(identities.map((p) => p.xingm))
-    for (const key of ['openId', 'unionId', 'nickName', 'avatarUrl', 'city', 'province', 'country', 'gender']) expect(list[0]).toHaveProperty(key)
+    for (const key of ['openId', 'unionId', 'nickName', 'avatarUrl', 'city', 'province', 'country', 'gender'])
+      expect(list[0]).toHaveProperty(key)
     expect(list[0].current).toBe(true)
     const roles = new Set(list.flatMap((p) => p.roles))
-    for (const role of ['employee', 'cadre', 'reviewer', 'applicant', 'collector', 'supplies', 'unbound', 'frozen']) expect(roles).toContain(role)
+    for (const role of ['employee', 'cadre', 'reviewer', 'applicant', 'collector', 'supplies', 'unbound', 'frozen'])
+      expect(roles).toContain(role)
     expect(list.find((p) => p.roles.includes('unbound')).phone).toBe('')
     expect(list.find((p) => p.roles.includes('frozen')).frozen).toBe(true)
     const page = await control('GET', '/__sandbox/')
@@ -34,7 +36,11 @@ describe('control endpoints', () => {
   })
 
   it('are answered to loopback callers only', async () => {
-    for (const [method, url] of [['GET', '/__sandbox/identities'], ['POST', '/__sandbox/reset'], ['GET', '/__sandbox/']] as const) {
+    for (const [method, url] of [
+      ['GET', '/__sandbox/identities'],
+      ['POST', '/__sandbox/reset'],
+      ['GET', '/__sandbox/'],
+    ] as const) {
       expect((await control(method, url, {}, '10.1.2.3')).statusCode).toBe(404)
     }
   })
@@ -55,14 +61,30 @@ describe('control endpoints', () => {
     expect((await control('POST', '/__sandbox/identity', { openId })).json()).toMatchObject({ nickName: '王志强' })
 
     const login = (await s.app.inject({ method: 'POST', url: '/oauth/weixin/login' })).json()
-    const info = (await s.app.inject({ method: 'POST', url: '/oauth/weixin/userinfo', payload: { access_token: login.authResult.access_token } })).json()
-    expect(Object.keys(info.userInfo).sort()).toEqual(['avatarUrl', 'city', 'country', 'gender', 'nickName', 'openId', 'province', 'unionId'])
+    const info = (
+      await s.app.inject({ method: 'POST', url: '/oauth/weixin/userinfo', payload: { access_token: login.authResult.access_token } })
+    ).json()
+    expect(Object.keys(info.userInfo).sort()).toEqual([
+      'avatarUrl',
+      'city',
+      'country',
+      'gender',
+      'nickName',
+      'openId',
+      'province',
+      'unionId',
+    ])
     expect(info.userInfo.openId).toBe(openId)
-    expect((await s.app.inject({ method: 'POST', url: '/oauth/weixin/userinfo', payload: { access_token: 'forged' } })).statusCode).toBe(401)
+    expect((await s.app.inject({ method: 'POST', url: '/oauth/weixin/userinfo', payload: { access_token: 'forged' } })).statusCode).toBe(
+      401,
+    )
 
     const redirect = await s.app.inject({
       method: 'GET',
-      url: `/connect/oauth2/authorize?appid=${SANDBOX_APPID}&redirect_uri=` + encodeURIComponent('/#/pages/auth/auth') + '&response_type=code&scope=snsapi_userinfo&state=1',
+      url:
+        `/connect/oauth2/authorize?appid=${SANDBOX_APPID}&redirect_uri=` +
+        encodeURIComponent('/#/pages/auth/auth') +
+        '&response_type=code&scope=snsapi_userinfo&state=1',
     })
     expect(redirect.statusCode).toBe(302)
     const location = redirect.headers.location as string
@@ -136,7 +158,12 @@ describe('injected faults', () => {
     await s.app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = s.app.server.address() as { port: number }
     await control('POST', '/__sandbox/faults', { path: 'Noticemanage/getNoticeNum', drop: true })
-    const call = () => fetch(`http://127.0.0.1:${port}/api/Noticemanage/getNoticeNum`, { method: 'POST', headers: { token: INITIAL_TOKEN, 'content-type': 'application/json' }, body: '{}' })
+    const call = () =>
+      fetch(`http://127.0.0.1:${port}/api/Noticemanage/getNoticeNum`, {
+        method: 'POST',
+        headers: { token: INITIAL_TOKEN, 'content-type': 'application/json' },
+        body: '{}',
+      })
     await expect(call().then((res) => res.text())).rejects.toThrow()
     expect((await call()).status).toBe(200)
   })
@@ -227,7 +254,12 @@ describe('push channel', () => {
 describe('request log', () => {
   it('never holds the token header', async () => {
     const lines: string[] = []
-    const stream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done() } })
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
     const logged = await testServer({ logger: true, logStream: stream })
     try {
       await logged.call('User/getUserInfo')

@@ -10,7 +10,11 @@ function fromCatalogue() {
     const known = byPath.get(entry.path)
     if (known) {
       // One path declared in two tables must take the same fields and give the same answer.
-      expect({ path: entry.path, fields: entry.fields, answer: entry.answer }).toEqual({ path: known.path, fields: known.fields, answer: known.answer })
+      expect({ path: entry.path, fields: entry.fields, answer: entry.answer }).toEqual({
+        path: known.path,
+        fields: known.fields,
+        answer: known.answer,
+      })
       known.names.push(`${entry.group}.${entry.name}`)
       continue
     }
@@ -29,7 +33,11 @@ function fromCatalogue() {
 describe('the declarations the server reads', () => {
   // `npm run contract` writes the file anew after a declaration changed.
   it('are the client catalogue, in step', async () => {
-    await expect(`[\n${fromCatalogue().map((d) => JSON.stringify(d)).join(',\n')}\n]\n`).toMatchFileSnapshot('./contract/declarations.json')
+    await expect(
+      `[\n${fromCatalogue()
+        .map((d) => JSON.stringify(d))
+        .join(',\n')}\n]\n`,
+    ).toMatchFileSnapshot('./contract/declarations.json')
   })
 
   it('are what the server loaded', () => {

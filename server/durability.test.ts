@@ -42,7 +42,8 @@ function start(): Promise<{ child: ChildProcess; url: string }> {
   })
 }
 
-const exited = (child: ChildProcess) => new Promise((done) => (child.exitCode !== null || child.signalCode !== null ? done(null) : child.once('exit', done)))
+const exited = (child: ChildProcess) =>
+  new Promise((done) => (child.exitCode !== null || child.signalCode !== null ? done(null) : child.once('exit', done)))
 
 describe('the sandbox database', () => {
   it('keeps every write acknowledged before a kill -9, with eight writers at once, and stays whole', async () => {
@@ -83,7 +84,11 @@ describe('the sandbox database', () => {
     const db = new Database(dbPath, { readonly: true })
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
-      const stored = new Set((db.prepare("SELECT content FROM feedback_topics WHERE content LIKE '断电检查 %'").all() as { content: string }[]).map((r) => r.content))
+      const stored = new Set(
+        (db.prepare("SELECT content FROM feedback_topics WHERE content LIKE '断电检查 %'").all() as { content: string }[]).map(
+          (r) => r.content,
+        ),
+      )
       expect(acknowledged.filter((c) => !stored.has(c))).toEqual([])
     } finally {
       db.close()

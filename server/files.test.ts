@@ -44,12 +44,13 @@ describe('files under /files/', () => {
     expect((await get('/files/public/index.php/Agreement/nothing')).statusCode).toBe(404)
   })
 
-  it('serves the maker\'s site at the address the web view makes of its page text, as a server page', async () => {
+  it("serves the maker's site at the address the web view makes of its page text, as a server page", async () => {
     const page = await get(webViewAddress(OPERATOR_SITE_PAGE))
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.headers['content-security-policy']).toBe(SERVER_PAGE_POLICY)
-    for (const text of ['<title>奥锐凡科技有限公司</title>', '公司简介', '我们的服务理念', operatorInfo.businessPhone, operatorInfo.email]) expect(page.body).toContain(text)
+    for (const text of ['<title>奥锐凡科技有限公司</title>', '公司简介', '我们的服务理念', operatorInfo.businessPhone, operatorInfo.email])
+      expect(page.body).toContain(text)
   })
 
   it.each([
@@ -112,7 +113,10 @@ describe('the built client, compressed', () => {
     const dir = join(s.dir, 'compressed-client')
     mkdirSync(join(dir, 'assets'), { recursive: true })
     // What the build writes: each text file, and next to it its brotli and gzip forms.
-    for (const [name, text] of [['index.html', page], ['assets/index-9c1d.js', script]]) {
+    for (const [name, text] of [
+      ['index.html', page],
+      ['assets/index-9c1d.js', script],
+    ]) {
       writeFileSync(join(dir, name), text)
       writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text))
       writeFileSync(join(dir, `${name}.gz`), gzipSync(text))
@@ -130,7 +134,12 @@ describe('the built client, compressed', () => {
     ['/pages/me/me', page, 'no-cache'],
     ['/assets/index-9c1d.js', script, 'public, max-age=31536000, immutable'],
   ])('%s comes in the encoding asked for, with its length, and decodes to the same bytes', async (url, text, cacheControl) => {
-    for (const [accept, encoding] of [['br', 'br'], ['gzip', 'gzip'], ['gzip, deflate, br', 'br'], ['identity', 'none']]) {
+    for (const [accept, encoding] of [
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['identity', 'none'],
+    ]) {
       const res = await get(url, { 'accept-encoding': accept })
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-encoding'] ?? 'none', accept).toBe(encoding)

@@ -124,14 +124,16 @@ describe('the monitoring model', () => {
 })
 
 describe('who sees the monitoring system', () => {
-  it('answers the gas function\'s scopes of the user, and nothing for any other scope', async () => {
+  it("answers the gas function's scopes of the user, and nothing for any other scope", async () => {
     const other = db()
       .prepare(
         `SELECT dep_module_id AS id FROM dep_modules WHERE func_id = 6 AND module_id IS NOT NULL
          AND depid <> (SELECT depid FROM employees WHERE xingm = '李明') LIMIT 1`,
       )
       .get() as { id: number }
-    const positioning = db().prepare('SELECT dep_module_id AS id FROM dep_modules WHERE func_id = 4 AND depid = 11 LIMIT 1').get() as { id: number }
+    const positioning = db().prepare('SELECT dep_module_id AS id FROM dep_modules WHERE func_id = 4 AND depid = 11 LIMIT 1').get() as {
+      id: number
+    }
     for (const url of ['home/Wshandler/wslist', 'home/Wshandler/wswarning', 'home/Wshandler/wsbreakdown']) {
       expect((await s.call('Wshandler/getDevList', { dep_module_ids: scopes[url] })).data, url).toHaveLength(9)
     }
@@ -139,14 +141,26 @@ describe('who sees the monitoring system', () => {
     for (const refused of [other.id, positioning.id, undefined]) {
       expect((await s.call('Wshandler/getDevList', { dep_module_ids: refused })).data, String(refused)).toEqual([])
       expect((await s.call('Wshandler/getWsList', { dep_module_ids: refused, num: 0 })).data.page.rowcount, String(refused)).toBe(0)
-      expect((await s.call('Wshandler/getWsDevChart', { dep_module_ids: refused, detectorid: '001A01', startDate: '2026-01-01 00:00', endDate: '2026-01-01 01:00' })).data).toEqual({ xdata: [], ydata: [] })
+      expect(
+        (
+          await s.call('Wshandler/getWsDevChart', {
+            dep_module_ids: refused,
+            detectorid: '001A01',
+            startDate: '2026-01-01 00:00',
+            endDate: '2026-01-01 01:00',
+          })
+        ).data,
+      ).toEqual({ xdata: [], ydata: [] })
     }
     // A department record sent along (as the client merges it) does not widen the reach.
     expect((await s.call('Wshandler/getDevList', { dep_module_ids: other.id, depid: 1, coalid: 1 })).data).toEqual([])
   })
 
   it('sends a caller without a sign-in or without a bound phone to the matching page, with no data', async () => {
-    for (const [token, errcode] of [[null, 2], [await s.signIn('sunlei'), 1]] as const) {
+    for (const [token, errcode] of [
+      [null, 2],
+      [await s.signIn('sunlei'), 1],
+    ] as const) {
       const answer = await s.call('Wshandler/getWsList', { dep_module_ids: scope }, token)
       expect(answer.check).toEqual({ errcode })
       expect(answer.data).toEqual({})
@@ -156,7 +170,9 @@ describe('who sees the monitoring system', () => {
   it('lets the mine leader see the same system through his own scope', async () => {
     const token = await s.signIn('zhoukai')
     const modules = (await s.call('Index/getUserFuncModuleByFuncId', { func_id: 6 }, token)).data as { dep_module_ids: number }[]
-    expect((await s.call('Wshandler/getWsList', { dep_module_ids: modules[0].dep_module_ids, num: 0 }, token)).data.page.rowcount).toBe(points().length)
+    expect((await s.call('Wshandler/getWsList', { dep_module_ids: modules[0].dep_module_ids, num: 0 }, token)).data.page.rowcount).toBe(
+      points().length,
+    )
   })
 })
 
@@ -175,7 +191,8 @@ describe('current readings', () => {
     expect(all.rowcount).toBe(points().length)
     expect(points().length).toBeGreaterThanOrEqual(40)
     expect(all.rows).toHaveLength(all.rowcount)
-    for (const row of all.rows) expect(row.cur_value).toMatch(row.status_value === STATE.fault ? /^故障$/ : /^\d+(\.\d+)?(%|ppm|℃|m\/s|kPa)$/)
+    for (const row of all.rows)
+      expect(row.cur_value).toMatch(row.status_value === STATE.fault ? /^故障$/ : /^\d+(\.\d+)?(%|ppm|℃|m\/s|kPa)$/)
     const normal = await list({ dev_status: '0' })
     const abnormal = await list({ dev_status: '1,2,3' })
     expect(normal.rows.every((r) => r.status_value === 0)).toBe(true)
@@ -196,10 +213,18 @@ describe('current readings', () => {
   })
 
   it('gives the points of a device, or of every device for "全部" and for nothing', async () => {
-    const of = async (devname: string) => (await s.call('Wshandler/getDevPositionList', { dep_module_ids: scope, devname })).data as { detectorid: string }[]
+    const of = async (devname: string) =>
+      (await s.call('Wshandler/getDevPositionList', { dep_module_ids: scope, devname })).data as { detectorid: string }[]
     expect(await of('全部')).toHaveLength(points().length)
     expect(await of('')).toHaveLength(points().length)
-    expect((await of('2号分站(12308综采面)')).map((p) => p.detectorid)).toEqual(['002A01', '002A02', '002A03', '002A04', '002A05', '002A06'])
+    expect((await of('2号分站(12308综采面)')).map((p) => p.detectorid)).toEqual([
+      '002A01',
+      '002A02',
+      '002A03',
+      '002A04',
+      '002A05',
+      '002A06',
+    ])
     expect(await of('10号分站')).toEqual([])
   })
 })
@@ -226,11 +251,16 @@ describe('the chart series', () => {
     expect(data.xdata.at(-1)).toBe(minuteText(now()))
     expect(await chart('001A01', minuteText(now()), minuteText(now() - 60))).toEqual({ xdata: [], ydata: [] })
     expect(await chart('009A09', today, minuteText(now()))).toEqual({ xdata: [], ydata: [] })
-    expect(await chart('001A01', minuteText(now() - 32 * DAY), minuteText(now()))).toEqual({ result: 0, msg: '查询时间范围不能超过31天', xdata: [], ydata: [] })
+    expect(await chart('001A01', minuteText(now() - 32 * DAY), minuteText(now()))).toEqual({
+      result: 0,
+      msg: '查询时间范围不能超过31天',
+      xdata: [],
+      ydata: [],
+    })
     expect(await chart('001A01', '2026-13-01 00:00', minuteText(now()))).toMatchObject({ result: 0, msg: '请选择正确的查询时间' })
   })
 
-  it('shows the broken sensor\'s gap in the series where the faults list has it open', async () => {
+  it("shows the broken sensor's gap in the series where the faults list has it open", async () => {
     const p = points().find((x) => x.out_since !== null)!
     const data = await chart(p.detectorid, minuteText(p.out_since! - 5), minuteText(p.out_since! + 5))
     expect(data.ydata.slice(0, 5).every((v: number | null) => v !== null)).toBe(true)
@@ -246,7 +276,7 @@ describe('alarms and faults', () => {
     }
   const week = () => ({ startDate: dayOf(now() - 6 * DAY), endDate: dayOf(now()) })
 
-  it('groups a week of alarms by point, each group\'s entries newest first and as the model has them', async () => {
+  it("groups a week of alarms by point, each group's entries newest first and as the model has them", async () => {
     const answer = await events('Wshandler/getWsWarningList', week())
     expect(answer.page.rowcount).toBeGreaterThan(10)
     const from = parseMinute(week().startDate)!

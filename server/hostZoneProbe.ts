@@ -20,9 +20,14 @@ try {
       ? { question_id: q.question_id, remark: '', input_value: '8201综采工作面', question_option_id: '' }
       : { question_id: q.question_id, remark: '', input_value: '', question_option_id: q.option_array[0].id },
   )
-  const submitted = (await s.call('Safety/submitQuestion', { dep_id: record.depid, user_dep_id: record.user_dep_id, data: JSON.stringify(data) }, token)).data
+  const submitted = (
+    await s.call('Safety/submitQuestion', { dep_id: record.depid, user_dep_id: record.user_dep_id, data: JSON.stringify(data) }, token)
+  ).data
   const after = (await s.call('Safety/getUserOptionByNowDate', { user_dep_id: record.user_dep_id, date }, token)).data
-  const stamp = (s.app.sandbox.db.prepare('SELECT report_date, create_time FROM safety_reports ORDER BY id DESC LIMIT 1').get() as { report_date: string; create_time: string })
+  const stamp = s.app.sandbox.db.prepare('SELECT report_date, create_time FROM safety_reports ORDER BY id DESC LIMIT 1').get() as {
+    report_date: string
+    create_time: string
+  }
   const clock = (await s.app.inject({ method: 'GET', url: '/__sandbox/clock' })).json()
   const seeded = s.app.sandbox.db.prepare('SELECT MAX(riqi) AS day FROM att_days').get()
   process.stdout.write(

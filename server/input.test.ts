@@ -38,14 +38,21 @@ describe('bad input answers 400 with the usual error body', () => {
   })
 
   it('keeps values nested as deep as the client nests them', async () => {
-    const ids = (db().prepare('SELECT msgid FROM notices WHERE userid = 1 AND deleted = 0 LIMIT 2').all() as { msgid: number }[]).map((r) => r.msgid)
+    const ids = (db().prepare('SELECT msgid FROM notices WHERE userid = 1 AND deleted = 0 LIMIT 2').all() as { msgid: number }[]).map(
+      (r) => r.msgid,
+    )
     const answer = await post('/api/Noticemanage/delNotice', JSON.stringify({ msgid: JSON.stringify(ids) }))
     expect(answer.json().data).toMatchObject({ result: 1, count: 2 })
     expect((await post('/api/Position/getStaffList', `{"number":"1","beside":${nested(20, '"1"')}}`)).statusCode).toBe(200)
   })
 
   it('refuses a push payload nested 10,000 deep', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/__sandbox/push', headers: { 'content-type': 'application/json' }, payload: `{"payload":${nested(10000, '1')}}` })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/__sandbox/push',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"payload":${nested(10000, '1')}}`,
+    })
     expect(res.statusCode).toBe(400)
   })
 
@@ -115,22 +122,51 @@ describe('every endpoint', () => {
   )
   const value: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
     leaf: fc.oneof(awkwardText, fc.integer(), fc.double(), fc.boolean(), fc.constant(null)),
-    node: fc.oneof({ depthSize: 'small' }, tie('leaf'), fc.array(tie('node'), { maxLength: 3 }), fc.dictionary(awkwardText, tie('node'), { maxKeys: 3 })),
+    node: fc.oneof(
+      { depthSize: 'small' },
+      tie('leaf'),
+      fc.array(tie('node'), { maxLength: 3 }),
+      fc.dictionary(awkwardText, tie('node'), { maxKeys: 3 }),
+    ),
   })).node
-  const fieldNames = ['num', 'id', 'msgid', 'content', 'phone', 'code', 'dep_module_ids', 'depidstr', 'number', 'dep', 'cid', 'type', 'userid', 'status', 'month', 'date', 'xtime', 'stime', 'startDate', 'endDate']
+  const fieldNames = [
+    'num',
+    'id',
+    'msgid',
+    'content',
+    'phone',
+    'code',
+    'dep_module_ids',
+    'depidstr',
+    'number',
+    'dep',
+    'cid',
+    'type',
+    'userid',
+    'status',
+    'month',
+    'date',
+    'xtime',
+    'stime',
+    'startDate',
+    'endDate',
+  ]
   const body = fc.dictionary(fc.constantFrom(...fieldNames), value, { maxKeys: 5 })
 
   it('answers malformed but parseable fields with its envelope, never with 500', async () => {
     const failures: string[] = []
     for (const path of s.app.endpoints) {
-      await fc.assert(
-        fc.asyncProperty(body, async (fields) => {
-          const res = await post(`/api/${path}`, JSON.stringify(fields))
-          if (res.statusCode >= 500) failures.push(`${path} ${JSON.stringify(fields).slice(0, 200)} → ${res.statusCode} ${res.body.slice(0, 200)}`)
-          return res.statusCode < 500
-        }),
-        { numRuns: 25, seed: 19 },
-      ).catch(() => undefined)
+      await fc
+        .assert(
+          fc.asyncProperty(body, async (fields) => {
+            const res = await post(`/api/${path}`, JSON.stringify(fields))
+            if (res.statusCode >= 500)
+              failures.push(`${path} ${JSON.stringify(fields).slice(0, 200)} → ${res.statusCode} ${res.body.slice(0, 200)}`)
+            return res.statusCode < 500
+          }),
+          { numRuns: 25, seed: 19 },
+        )
+        .catch(() => undefined)
     }
     expect(failures).toEqual([])
   }, 120_000)

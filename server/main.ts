@@ -20,7 +20,17 @@ if (args.includes('--build') || buildIsStale(clientDir)) {
     // Only warnings and errors: the file listing of a build says nothing to someone starting the app.
     execFileSync(
       process.execPath,
-      [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sandbox', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'],
+      [
+        resolve(root, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--mode',
+        'sandbox',
+        '--outDir',
+        clientDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+      ],
       { cwd: root, stdio: 'inherit' },
     )
     console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`)

@@ -60,7 +60,15 @@ function disagreements(db: Db, until: string) {
   }
 }
 
-const agreeing = { tripsWithoutTheirDay: [], daysWithoutTheirTrip: [], tripsOnDaysAbove: [], daysBeforeTheyEnd: [], secondTripsOfADay: [], figuresOtherThanTheTrips: [], picturesOffTheTrips: [] }
+const agreeing = {
+  tripsWithoutTheirDay: [],
+  daysWithoutTheirTrip: [],
+  tripsOnDaysAbove: [],
+  daysBeforeTheyEnd: [],
+  secondTripsOfADay: [],
+  figuresOtherThanTheTrips: [],
+  picturesOffTheTrips: [],
+}
 
 describe('attendance days and positioning trips', () => {
   let s: TestServer
@@ -86,7 +94,9 @@ describe('attendance days and positioning trips', () => {
     expect(first('pos_trips')).toBe(first('att_days'))
     // Each leader on duty goes down with a shift of their own: three a day, never two at once.
     const duty = db()
-      .prepare(`SELECT t.riqi, COUNT(*) AS n, COUNT(DISTINCT t.cbanc) AS shifts FROM pos_trips t JOIN employees e ON e.id = t.employee_id WHERE e.depid = 1 GROUP BY t.riqi`)
+      .prepare(
+        `SELECT t.riqi, COUNT(*) AS n, COUNT(DISTINCT t.cbanc) AS shifts FROM pos_trips t JOIN employees e ON e.id = t.employee_id WHERE e.depid = 1 GROUP BY t.riqi`,
+      )
       .all() as { n: number; shifts: number }[]
     expect(duty.every((d) => d.n === d.shifts)).toBe(true)
     expect(duty.filter((d) => d.n === 3).length).toBeGreaterThan(duty.length * 0.9)
@@ -100,7 +110,11 @@ describe('attendance days and positioning trips', () => {
     catchUpAttendance(db(), later)
     const until = formatTime(later)
     expect(disagreements(db(), until)).toEqual(agreeing)
-    const down = db().prepare('SELECT employee_id, riqi, stime FROM pos_trips WHERE xtime <= ? AND stime > ?').all(until, until) as { employee_id: number; riqi: string; stime: string }[]
+    const down = db().prepare('SELECT employee_id, riqi, stime FROM pos_trips WHERE xtime <= ? AND stime > ?').all(until, until) as {
+      employee_id: number
+      riqi: string
+      stime: string
+    }[]
     expect(down.length).toBeGreaterThan(40)
     const dayOf = db().prepare('SELECT stime FROM att_days WHERE employee_id = ? AND riqi = ?')
     expect(down.filter((t) => dayOf.get(t.employee_id, t.riqi))).toEqual([])
@@ -123,9 +137,12 @@ describe('the pages of one person', () => {
   afterAll(() => s.close())
 
   const as = async (key: string, path: string, fields: Record<string, unknown> = {}) => (await s.call(path, fields, token[key])).data
-  const numberOf = (xingm: string) => (s.app.sandbox.db.prepare('SELECT bianh FROM employees WHERE xingm = ?').get(xingm) as { bianh: string }).bianh
+  const numberOf = (xingm: string) =>
+    (s.app.sandbox.db.prepare('SELECT bianh FROM employees WHERE xingm = ?').get(xingm) as { bianh: string }).bianh
   async function scope(key: string, funcId: number, url: string): Promise<number> {
-    const entry = ((await as(key, 'Index/getUserFuncModuleByFuncId', { func_id: funcId })) as { url: string; dep_module_ids: number }[]).find((m) => m.url === url)
+    const entry = (
+      (await as(key, 'Index/getUserFuncModuleByFuncId', { func_id: funcId })) as { url: string; dep_module_ids: number }[]
+    ).find((m) => m.url === url)
     if (!entry) throw new Error(`${key} has no ${url}`)
     return entry.dep_module_ids
   }
@@ -143,10 +160,13 @@ describe('the pages of one person', () => {
     return new Date(now.getFullYear(), now.getMonth() - 1, 1)
   }
 
-  it('李明\'s month in 考勤查询 lists the same days underground, at the same times, as his trips in 下井统计', async () => {
+  it("李明's month in 考勤查询 lists the same days underground, at the same times, as his trips in 下井统计", async () => {
     const month = lastMonth()
     const label = `${month.getFullYear()}年${String(month.getMonth() + 1).padStart(2, '0')}月`
-    const days = await rowsOf('liming', 'Attendance/getQueryAttendanceList', { dep_module_ids: await scope('liming', 1, 'home/Attendance/queryattendance'), startdate: label })
+    const days = await rowsOf('liming', 'Attendance/getQueryAttendanceList', {
+      dep_module_ids: await scope('liming', 1, 'home/Attendance/queryattendance'),
+      startdate: label,
+    })
     const first = String(days[0].riqi)
     const last = String(days.at(-1)!.riqi)
     const trips = await rowsOf('liming', 'Position/getXjStatistics', {
@@ -158,13 +178,16 @@ describe('the pages of one person', () => {
     const underground = days.filter((d) => d.xtime !== '')
     expect(underground.length).toBeGreaterThan(15)
     expect(days.some((d) => d.tians === '休息')).toBe(true)
-    const asDays = (rows: Record<string, unknown>[], kind: string) => rows.map((r) => [r.riqi, r.cbanc, r.xtime, r.stime, r.gongs, r[kind]]).sort()
+    const asDays = (rows: Record<string, unknown>[], kind: string) =>
+      rows.map((r) => [r.riqi, r.cbanc, r.xtime, r.stime, r.gongs, r[kind]]).sort()
     expect(asDays(trips, 'tiansname')).toEqual(asDays(underground, 'tians'))
   })
 
-  it('a cadre\'s 干部考勤 days and their pictures are the cadre\'s trips', async () => {
+  it("a cadre's 干部考勤 days and their pictures are the cadre's trips", async () => {
     const month = lastMonth()
-    const answer = await as('wangzhiqiang', 'CadreKq/getCadreKqList', { date: `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}` })
+    const answer = await as('wangzhiqiang', 'CadreKq/getCadreKqList', {
+      date: `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`,
+    })
     const days = answer.list.data.list as { riqi: string; xtime: string; stime: string }[]
     expect(days.length).toBeGreaterThan(15)
     const trips = await rowsOf('wangzhiqiang', 'Position/getXjStatistics', {
@@ -189,7 +212,9 @@ describe('badges', () => {
     s = await testServer()
     for (const key of keys) {
       token[key] = await s.signIn(key)
-      userid[key] = (s.app.sandbox.db.prepare('SELECT userid FROM users WHERE openid = ?').get(s.openIdOf(key)) as { userid: number }).userid
+      userid[key] = (
+        s.app.sandbox.db.prepare('SELECT userid FROM users WHERE openid = ?').get(s.openIdOf(key)) as { userid: number }
+      ).userid
     }
   })
   afterAll(() => s.close())
@@ -222,10 +247,22 @@ describe('badges', () => {
       return (await pages(key, 'Wshandler/getWsWarningList', fields)).length
     },
     'home/Workthing/getThingsHan': async (key, entry) => {
-      const [first] = (await as(key, 'Index/getUserDepMsg', { dep_module_ids: entry.dep_module_ids })) as { depid: number; employeedepname: string; user_dep_id: number }[]
+      const [first] = (await as(key, 'Index/getUserDepMsg', { dep_module_ids: entry.dep_module_ids })) as {
+        depid: number
+        employeedepname: string
+        user_dep_id: number
+      }[]
       if (!first) return 0
-      const month = await as(key, 'Workthing/getCurrentMonth', { dep_id: first.depid, employeedepname: first.employeedepname, user_dep_id: first.user_dep_id })
-      const lot = await as(key, 'Workthing/getCollectorMaterialList', { dep_id: first.depid, employeedepname: first.employeedepname, month })
+      const month = await as(key, 'Workthing/getCurrentMonth', {
+        dep_id: first.depid,
+        employeedepname: first.employeedepname,
+        user_dep_id: first.user_dep_id,
+      })
+      const lot = await as(key, 'Workthing/getCollectorMaterialList', {
+        dep_id: first.depid,
+        employeedepname: first.employeedepname,
+        month,
+      })
       return lot.receive_status.receive_status === 1 ? 0 : lot.detail.length
     },
   }
@@ -282,11 +319,23 @@ describe('badges', () => {
     // 王志强 approves the card waiting for him: it moves on to 赵文华 (机电科), 李明's stays under review.
     const waiting = (await pages('wangzhiqiang', 'GooutCard/getVerifyUserCardList', { status: 0 }))[0] as { id: number }
     const steps = (await as('wangzhiqiang', 'GooutCard/getGooutCardDetailById', { cardid: waiting.id })).verifylist as { id: number }[]
-    expect(await as('wangzhiqiang', 'GooutCard/editVerifyStatusByUserid', { cardid: waiting.id, goout_verify_id: steps[0].id, verify_status: 1 })).toMatchObject({ result: 1 })
+    expect(
+      await as('wangzhiqiang', 'GooutCard/editVerifyStatusByUserid', {
+        cardid: waiting.id,
+        goout_verify_id: steps[0].id,
+        verify_status: 1,
+      }),
+    ).toMatchObject({ result: 1 })
     // He refuses the project waiting for him: 李明 has one project fewer under review.
     const proj = (await pages('wangzhiqiang', 'SingleProject/getVerifyUserCardList', { status: 0 }))[0] as { id: number }
     const projSteps = (await as('wangzhiqiang', 'SingleProject/getSPDetailById', { cardid: proj.id })).verifylist as { id: number }[]
-    expect(await as('wangzhiqiang', 'SingleProject/editVerifyStatusByUserid', { cardid: proj.id, goout_verify_id: projSteps[0].id, verify_status: 2 })).toMatchObject({ result: 1 })
+    expect(
+      await as('wangzhiqiang', 'SingleProject/editVerifyStatusByUserid', {
+        cardid: proj.id,
+        goout_verify_id: projSteps[0].id,
+        verify_status: 2,
+      }),
+    ).toMatchObject({ result: 1 })
     let after = await everyBadge()
     expect(after.wangzhiqiang[card]).toBe(before.wangzhiqiang[card] - 1)
     expect(after.zhaowenhua[card]).toBe(before.zhaowenhua[card] + 1)
@@ -306,10 +355,27 @@ describe('badges', () => {
     }
     expect(await as('liming', 'GooutCard/addGooutCard', application)).toMatchObject({ result: 1 })
     // 陈静 collects her unit's supplies of the month her page opens on.
-    const entry = ((await as('chenjing', 'Index/getUserFuncModuleByFuncId', { func_id: 10 })) as Entry[]).find((e) => e.url === 'home/Workthing/getThingsHan')!
-    const [mine] = (await as('chenjing', 'Index/getUserDepMsg', { dep_module_ids: entry.dep_module_ids })) as { depid: number; employeedepname: string; user_dep_id: number }[]
-    const month = await as('chenjing', 'Workthing/getCurrentMonth', { dep_id: mine.depid, employeedepname: mine.employeedepname, user_dep_id: mine.user_dep_id })
-    expect(await as('chenjing', 'Workthing/collectorCommitMaterial', { user_dep_id: mine.user_dep_id, month, dep_id: mine.depid, employeedepname: mine.employeedepname })).toMatchObject({ result: 1 })
+    const entry = ((await as('chenjing', 'Index/getUserFuncModuleByFuncId', { func_id: 10 })) as Entry[]).find(
+      (e) => e.url === 'home/Workthing/getThingsHan',
+    )!
+    const [mine] = (await as('chenjing', 'Index/getUserDepMsg', { dep_module_ids: entry.dep_module_ids })) as {
+      depid: number
+      employeedepname: string
+      user_dep_id: number
+    }[]
+    const month = await as('chenjing', 'Workthing/getCurrentMonth', {
+      dep_id: mine.depid,
+      employeedepname: mine.employeedepname,
+      user_dep_id: mine.user_dep_id,
+    })
+    expect(
+      await as('chenjing', 'Workthing/collectorCommitMaterial', {
+        user_dep_id: mine.user_dep_id,
+        month,
+        dep_id: mine.depid,
+        employeedepname: mine.employeedepname,
+      }),
+    ).toMatchObject({ result: 1 })
     // 赵文华 reads her newest notice.
     const newest = (await as('zhaowenhua', 'Noticemanage/getMessageList', { num: 0 })).data[0] as { msgid: number; readsign: number }
     expect(newest.readsign).toBe(1)
@@ -369,10 +435,12 @@ describe('menu labels', () => {
       const name = page.split('?')[0]
       expect(source(`src/pages/${name}/${name}.vue`), page).toMatch(new RegExp(`["']${title}["']`))
     }
-    const labelled = funcs.flatMap((f) => [...(f.url ? [{ url: f.url, label: f.name }] : []), ...(f.modules ?? []).map((m) => ({ url: m.url, label: m.title }))])
+    const labelled = funcs.flatMap((f) => [
+      ...(f.url ? [{ url: f.url, label: f.name }] : []),
+      ...(f.modules ?? []).map((m) => ({ url: m.url, label: m.title })),
+    ])
     const opened = labelled.filter((l) => routes.has(l.url))
     expect(opened.length).toBeGreaterThan(25)
     for (const { url, label } of opened) expect(label, url).toBe(pageTitles[routes.get(url)!])
   })
-
 })

@@ -37,7 +37,10 @@ describe('the published contract', () => {
 
   it('describes the answers the sandbox really gives, and the limits it really keeps', async () => {
     const feedback = document.paths['/AppFeedback/addFeedback'].post
-    expect(feedback.requestBody.content['application/json'].schema).toMatchObject({ required: ['content'], properties: { content: { maxLength: 500 } } })
+    expect(feedback.requestBody.content['application/json'].schema).toMatchObject({
+      required: ['content'],
+      properties: { content: { maxLength: 500 } },
+    })
     expect(feedback.responses['200'].content['application/json'].schema.properties.data).toMatchObject({
       type: 'object',
       properties: { result: { type: 'number' }, msg: { type: 'string' } },

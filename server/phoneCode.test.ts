@@ -78,6 +78,9 @@ describe('SMS codes', () => {
     const phone = '13911116666'
     await sendCode(phone)
     const other = await s.signIn('liuyang')
-    expect((await s.call('Weixinlogin/bindPhone', { phone, code: delivered(phone) }, other)).data).toMatchObject({ result: 0, msg: '请发送验证码!' })
+    expect((await s.call('Weixinlogin/bindPhone', { phone, code: delivered(phone) }, other)).data).toMatchObject({
+      result: 0,
+      msg: '请发送验证码!',
+    })
   })
 })

@@ -57,9 +57,17 @@ describe('who is underground now', () => {
   it('adds the department cells and the area cells up to the same total, each person in one department and one area', async () => {
     const depScope = await scopeOf('home/Position/depPlace', zhoukai)
     const areaScope = await scopeOf('home/Position/area', zhoukai)
-    const byDep = (await s.call('Position/getDepartmentStaffJxStatis', { dep_module_ids: depScope }, zhoukai)).data.data as { list: Cell[]; total: number }
-    const byArea = (await s.call('Position/getAreaStaffJxStatis', { dep_module_ids: areaScope }, zhoukai)).data.data as { list: Cell[]; total: number }
-    const stored = db().prepare('SELECT COUNT(DISTINCT employee_id) AS n FROM pos_trips WHERE xtime <= ? AND stime > ?').get(formatTime(at), formatTime(at)) as { n: number }
+    const byDep = (await s.call('Position/getDepartmentStaffJxStatis', { dep_module_ids: depScope }, zhoukai)).data.data as {
+      list: Cell[]
+      total: number
+    }
+    const byArea = (await s.call('Position/getAreaStaffJxStatis', { dep_module_ids: areaScope }, zhoukai)).data.data as {
+      list: Cell[]
+      total: number
+    }
+    const stored = db()
+      .prepare('SELECT COUNT(DISTINCT employee_id) AS n FROM pos_trips WHERE xtime <= ? AND stime > ?')
+      .get(formatTime(at), formatTime(at)) as { n: number }
     expect(byDep.total).toBe(stored.n)
     expect(byDep.total).toBeGreaterThan(40)
     expect(byArea.total).toBe(byDep.total)
@@ -69,13 +77,15 @@ describe('who is underground now', () => {
 
     const byDepartment: Person[] = []
     for (const cell of byDep.list) {
-      const list = (await s.call('Position/getDepartmentStaffJxList', { dep_module_ids: depScope, name: cell.dwmc }, zhoukai)).data.data.list as Person[]
+      const list = (await s.call('Position/getDepartmentStaffJxList', { dep_module_ids: depScope, name: cell.dwmc }, zhoukai)).data.data
+        .list as Person[]
       expect(list.length, cell.dwmc).toBe(cell.amount)
       byDepartment.push(...list)
     }
     const byPlace: Person[] = []
     for (const cell of byArea.list.filter((c) => c.amount > 0)) {
-      const list = (await s.call('Position/getAreaStaffJxList', { dep_module_ids: areaScope, number: cell.linecode }, zhoukai)).data.data.list as Person[]
+      const list = (await s.call('Position/getAreaStaffJxList', { dep_module_ids: areaScope, number: cell.linecode }, zhoukai)).data.data
+        .list as Person[]
       expect(list.length, cell.name).toBe(cell.amount)
       byPlace.push(...list.map((p) => ({ ...p, name: cell.name })))
     }
@@ -85,7 +95,9 @@ describe('who is underground now', () => {
 
     // Each track runs from going down to where the area list places the person now.
     for (const person of byDepartment.slice(0, 12)) {
-      const { detail, list } = (await s.call('Position/getStaffJxTrackDetail', { dep_module_ids: depScope, number: person.bianh, xtime: person.xtime }, zhoukai)).data.data
+      const { detail, list } = (
+        await s.call('Position/getStaffJxTrackDetail', { dep_module_ids: depScope, number: person.bianh, xtime: person.xtime }, zhoukai)
+      ).data.data
       expect(detail.bianh).toBe(person.bianh)
       expect(list[0].name).toBe('副井井底车场')
       expect(list.at(-1).name).toBe(person.name)
@@ -101,17 +113,30 @@ describe('who is underground now', () => {
     const areas = (await s.call('Position/getAreaStaffJxStatis', { dep_module_ids: scope })).data.data
     expect(areas.total).toBe(mine.total)
     expect((await s.call('Position/getDepartmentStaffJxList', { dep_module_ids: scope, name: '掘进二队' })).data.data.list).toEqual([])
-    const other = db().prepare("SELECT e.bianh, t.xtime FROM pos_trips t JOIN employees e ON e.id = t.employee_id WHERE e.depid = 14 AND t.stime <= ? LIMIT 1").get(formatTime(at)) as { bianh: string; xtime: string }
-    expect((await s.call('Position/getStaffJxTrackDetail', { dep_module_ids: scope, number: other.bianh, xtime: other.xtime })).data.data).toEqual({ list: [] })
+    const other = db()
+      .prepare(
+        'SELECT e.bianh, t.xtime FROM pos_trips t JOIN employees e ON e.id = t.employee_id WHERE e.depid = 14 AND t.stime <= ? LIMIT 1',
+      )
+      .get(formatTime(at)) as { bianh: string; xtime: string }
+    expect(
+      (await s.call('Position/getStaffJxTrackDetail', { dep_module_ids: scope, number: other.bianh, xtime: other.xtime })).data.data,
+    ).toEqual({ list: [] })
     expect((await s.call('Position/getStaffList', { dep_module_ids: scope, number: other.bianh })).data.data).toEqual([])
-    expect((await s.call('Position/getDepartmentList', { dep_module_ids: scope })).data.data.map((d: { dwmc: string }) => d.dwmc)).toEqual(['综采一队'])
+    expect((await s.call('Position/getDepartmentList', { dep_module_ids: scope })).data.data.map((d: { dwmc: string }) => d.dwmc)).toEqual([
+      '综采一队',
+    ])
     expect((await s.call('Position/getStaffDetail', { dep_module_ids: scope, number: other.bianh })).data).toEqual({})
   })
 
   it('refuses an account frozen since it signed in, and one without a bound phone, before answering anything', async () => {
     const frozen = db().prepare("SELECT userid FROM users WHERE nickname = '胡海'").get() as { userid: number }
-    db().prepare("INSERT INTO tokens (token, userid, create_time) VALUES ('issued-before-freezing', ?, ?)").run(frozen.userid, formatTime(new Date()))
-    for (const [token, errcode] of [['issued-before-freezing', 3], [await s.signIn('sunlei'), 1]] as const) {
+    db()
+      .prepare("INSERT INTO tokens (token, userid, create_time) VALUES ('issued-before-freezing', ?, ?)")
+      .run(frozen.userid, formatTime(new Date()))
+    for (const [token, errcode] of [
+      ['issued-before-freezing', 3],
+      [await s.signIn('sunlei'), 1],
+    ] as const) {
       const answer = await s.call('Position/getDepartmentStaffJxStatis', {}, token)
       expect(answer.check?.errcode).toBe(errcode)
       expect(answer.data).toEqual({})
@@ -127,12 +152,15 @@ describe('trips underground', () => {
     const form = { dep_module_ids: scope, number: liming(), startDate: daysBefore(60), endDate: dayOf(at) }
     const first = (await s.call('Position/getXjStatistics', { ...form, num: 0 })).data
     const stored = db()
-      .prepare('SELECT COUNT(*) AS n FROM pos_trips t JOIN employees e ON e.id = t.employee_id WHERE e.bianh = ? AND t.riqi BETWEEN ? AND ? AND t.stime <= ?')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM pos_trips t JOIN employees e ON e.id = t.employee_id WHERE e.bianh = ? AND t.riqi BETWEEN ? AND ? AND t.stime <= ?',
+      )
       .get(form.number, form.startDate, form.endDate, formatTime(at)) as { n: number }
     expect(first.page.rowcount).toBe(stored.n)
     expect(stored.n).toBeGreaterThan(30)
     const rows = [...first.data]
-    for (let num = 1; num < first.page.pagecount; num++) rows.push(...(await s.call('Position/getXjStatistics', { ...form, num })).data.data)
+    for (let num = 1; num < first.page.pagecount; num++)
+      rows.push(...(await s.call('Position/getXjStatistics', { ...form, num })).data.data)
     expect(rows).toHaveLength(stored.n)
     expect(rows.map((r) => r.xtime)).toEqual([...rows.map((r) => r.xtime)].sort().reverse())
     for (const row of rows) {
@@ -147,7 +175,14 @@ describe('trips underground', () => {
     expect(info.staff).toEqual({ bianh: form.number, xingm: '李明', dwmc: '综采一队' })
 
     // One trip's places, found by its down and up times, run from the shaft bottom back to it.
-    const places = (await s.call('Position/getXjStatisticsTrack', { dep_module_ids: scope, number: form.number, xtime: rows[0].xtime, stime: rows[0].stime })).data
+    const places = (
+      await s.call('Position/getXjStatisticsTrack', {
+        dep_module_ids: scope,
+        number: form.number,
+        xtime: rows[0].xtime,
+        stime: rows[0].stime,
+      })
+    ).data
     expect(places[0]).toEqual({ xtimes: rows[0].xtime, name: '副井井底车场' })
     expect(places.at(-1).name).toBe('副井井底车场')
     expect(places.every((p: { xtimes: string }) => p.xtimes >= rows[0].xtime && p.xtimes <= rows[0].stime)).toBe(true)
@@ -181,7 +216,12 @@ describe('trips underground', () => {
 })
 
 describe('the records follow the clock', () => {
-  const trips = (from: number, to: number) => db().prepare('SELECT employee_id, shift, xtime, stime, route FROM pos_trips WHERE shift BETWEEN ? AND ? ORDER BY shift, employee_id, xtime').all(from, to)
+  const trips = (from: number, to: number) =>
+    db()
+      .prepare(
+        'SELECT employee_id, shift, xtime, stime, route FROM pos_trips WHERE shift BETWEEN ? AND ? ORDER BY shift, employee_id, xtime',
+      )
+      .all(from, to)
   const lastShift = () => Number((db().prepare("SELECT value FROM meta WHERE key = 'position_shift'").get() as { value: string }).value)
 
   it('makes the shifts of the days since, the same whether made in one step or in several, and never one trip over another', async () => {
@@ -201,7 +241,11 @@ describe('the records follow the clock', () => {
       positionTime.now = () => later
       const token = await other.signIn('zhoukai')
       await other.call('Position/getDepartmentStaffJxStatis', { dep_module_ids: scope }, token)
-      const once = other.app.sandbox.db.prepare('SELECT employee_id, shift, xtime, stime, route FROM pos_trips WHERE shift BETWEEN ? AND ? ORDER BY shift, employee_id, xtime').all(before + 1, lastShift())
+      const once = other.app.sandbox.db
+        .prepare(
+          'SELECT employee_id, shift, xtime, stime, route FROM pos_trips WHERE shift BETWEEN ? AND ? ORDER BY shift, employee_id, xtime',
+        )
+        .all(before + 1, lastShift())
       expect(once).toEqual(stepwise)
     } finally {
       await other.close()
@@ -209,11 +253,15 @@ describe('the records follow the clock', () => {
 
     // People are underground at the new moment too, all of them down before it and up after it.
     const nowText = formatTime(later)
-    const down = db().prepare('SELECT COUNT(DISTINCT employee_id) AS n FROM pos_trips WHERE xtime <= ? AND stime > ?').get(nowText, nowText) as { n: number }
+    const down = db()
+      .prepare('SELECT COUNT(DISTINCT employee_id) AS n FROM pos_trips WHERE xtime <= ? AND stime > ?')
+      .get(nowText, nowText) as { n: number }
     expect(now.total).toBe(down.n)
     expect(now.total).toBeGreaterThan(40)
     const overlapping = db()
-      .prepare('SELECT COUNT(*) AS n FROM (SELECT xtime, LAG(stime) OVER (PARTITION BY employee_id ORDER BY xtime) AS previous FROM pos_trips) WHERE previous > xtime')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM (SELECT xtime, LAG(stime) OVER (PARTITION BY employee_id ORDER BY xtime) AS previous FROM pos_trips) WHERE previous > xtime',
+      )
       .get() as { n: number }
     expect(overlapping.n).toBe(0)
   })
@@ -227,14 +275,18 @@ describe('substations', () => {
     sub: { status: string; statusname: string; amount: unknown }[]
   }
 
-  it('counts each substation\'s readers by state, as texts, and gives its readers with its own state', async () => {
+  it("counts each substation's readers by state, as texts, and gives its readers with its own state", async () => {
     const scope = await scopeOf('home/Position/deviceStatus')
     const list = (await s.call('Position/getMachineDeviceJxStatus', { dep_module_ids: scope })).data.data.list as Station[]
     expect(list.length).toBeGreaterThan(10)
     expect(new Set(list.map((st) => st.status))).toEqual(new Set([0, 1, 2, 3]))
     expect(list.some((st) => st.sub.length === 1) && list.some((st) => st.sub.length === 2)).toBe(true)
     for (const station of list) {
-      const readers = (await s.call('Position/getSubDeviceStatus', { dep_module_ids: scope, machineid: station.machineid })).data.data as { status: string; fstatus: number; fstatusname: string }[]
+      const readers = (await s.call('Position/getSubDeviceStatus', { dep_module_ids: scope, machineid: station.machineid })).data.data as {
+        status: string
+        fstatus: number
+        fstatusname: string
+      }[]
       expect(readers.length).toBeGreaterThan(0)
       for (const entry of station.sub) {
         expect(typeof entry.amount).toBe('string')

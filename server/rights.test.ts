@@ -23,7 +23,10 @@ afterAll(() => s.close())
 
 const db = () => s.app.sandbox.db
 const as = async (who: Who, path: string, fields: Record<string, unknown> = {}) => (await s.call(path, fields, token[who])).data
-const one = <T>(sql: string, ...params: unknown[]) => db().prepare(sql).get(...params) as T
+const one = <T>(sql: string, ...params: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...params) as T
 const userid = (who: Who) => one<{ userid: number }>('SELECT userid FROM users WHERE openid = ?', s.openIdOf(who)).userid
 const numberOf = (xingm: string) => one<{ bianh: string }>('SELECT bianh FROM employees WHERE xingm = ?', xingm).bianh
 const funcOf = (url: string) => funcs.find((f) => f.modules?.some((m) => m.url === url))!.id
@@ -47,7 +50,8 @@ const lastMonthLabel = () => `${lastMonth().getFullYear()}年${String(lastMonth(
 const lastMonthText = () => `${lastMonth().getFullYear()}-${String(lastMonth().getMonth() + 1).padStart(2, '0')}`
 
 describe('a record reached for one function counts in no other', () => {
-  const card = (state: number) => one<{ id: number }>('SELECT id FROM goout_cards WHERE userid = ? AND goout_status = ? ORDER BY id LIMIT 1', userid('liming'), state).id
+  const card = (state: number) =>
+    one<{ id: number }>('SELECT id FROM goout_cards WHERE userid = ? AND goout_status = ? ORDER BY id LIMIT 1', userid('liming'), state).id
   const project = () => one<{ id: number }>('SELECT id FROM single_projects WHERE userid = ? ORDER BY id LIMIT 1', userid('liming')).id
   const article = () => one<{ id: number }>('SELECT id FROM news WHERE depid = 11 ORDER BY id LIMIT 1').id
   const whole = { startDate: '2000-01-01', endDate: '2999-12-31', status: 0, depname: '', num: 0 }
@@ -63,15 +67,71 @@ describe('a record reached for one function counts in no other', () => {
 
   // Each call refused to the supplies manager, and answered as asked to someone whose right it is.
   it.each([
-    ['reads 李明\'s exit card', 'GooutCard/getGooutCardDetailById', () => ({ cardid: card(1) }), { result: 0, msg: '您无权查看该出门证' }, 'wangzhiqiang', () => has({ detail: has({ id: card(1) }) })],
-    ['prints it', 'GooutCard/report', () => ({ id: card(2) }), { result: 0, msg: '您无权查看该出门证' }, 'zhoukai', () => has({ detail: has({ username: expect.any(String) }) })],
-    ['lists every department\'s cards', 'GooutCard/getCardListManage', () => ({ depid: 1, ...whole }), { data: [], page: has({ rowcount: 0 }) }, 'zhoukai', () => has({ page: has({ rowcount: one<{ n: number }>('SELECT COUNT(*) AS n FROM goout_cards').n }) })],
-    ['lists the units of another department\'s cards', 'GooutCard/getGooutCardDepList', () => ({ depid: 11 }), [], 'wangzhiqiang', () => [{ employeedepname: '综采一队' }]],
+    [
+      "reads 李明's exit card",
+      'GooutCard/getGooutCardDetailById',
+      () => ({ cardid: card(1) }),
+      { result: 0, msg: '您无权查看该出门证' },
+      'wangzhiqiang',
+      () => has({ detail: has({ id: card(1) }) }),
+    ],
+    [
+      'prints it',
+      'GooutCard/report',
+      () => ({ id: card(2) }),
+      { result: 0, msg: '您无权查看该出门证' },
+      'zhoukai',
+      () => has({ detail: has({ username: expect.any(String) }) }),
+    ],
+    [
+      "lists every department's cards",
+      'GooutCard/getCardListManage',
+      () => ({ depid: 1, ...whole }),
+      { data: [], page: has({ rowcount: 0 }) },
+      'zhoukai',
+      () => has({ page: has({ rowcount: one<{ n: number }>('SELECT COUNT(*) AS n FROM goout_cards').n }) }),
+    ],
+    [
+      "lists the units of another department's cards",
+      'GooutCard/getGooutCardDepList',
+      () => ({ depid: 11 }),
+      [],
+      'wangzhiqiang',
+      () => [{ employeedepname: '综采一队' }],
+    ],
     ['applies for a card in another unit', 'GooutCard/addGooutCard', () => application(11), { result: 0, msg: '申请部门有误' }, null, null],
-    ['reads any project', 'SingleProject/getSPDetailById', () => ({ cardid: project() }), { result: 0, msg: '您无权查看该单项工程' }, 'zhoukai', () => has({ detail: has({ id: project() }) })],
-    ['reads 综采一队\'s safety figures', 'Safety/getChartNum', () => ({ depid: 11 }), { depCount: 0, userCount: 0 }, 'wangzhiqiang', () => has({ depCount: 32 })],
-    ['reads its safety charts', 'Safety/getDepPieChartData', () => ({ depid: 11 }), [], 'zhoukai', () => expect.arrayContaining([has({ question: expect.any(String) })])],
-    ['reads its questionnaire', 'Safety/getDepartmentQuestionList', () => ({ depid: 11, user_dep_id: 1 }), {}, 'wangzhiqiang', () => has({ 0: has({ question_id: expect.any(Number) }) })],
+    [
+      'reads any project',
+      'SingleProject/getSPDetailById',
+      () => ({ cardid: project() }),
+      { result: 0, msg: '您无权查看该单项工程' },
+      'zhoukai',
+      () => has({ detail: has({ id: project() }) }),
+    ],
+    [
+      "reads 综采一队's safety figures",
+      'Safety/getChartNum',
+      () => ({ depid: 11 }),
+      { depCount: 0, userCount: 0 },
+      'wangzhiqiang',
+      () => has({ depCount: 32 }),
+    ],
+    [
+      'reads its safety charts',
+      'Safety/getDepPieChartData',
+      () => ({ depid: 11 }),
+      [],
+      'zhoukai',
+      () => expect.arrayContaining([has({ question: expect.any(String) })]),
+    ],
+    [
+      'reads its questionnaire',
+      'Safety/getDepartmentQuestionList',
+      () => ({ depid: 11, user_dep_id: 1 }),
+      {},
+      'wangzhiqiang',
+      () => has({ 0: has({ question_id: expect.any(Number) }) }),
+    ],
     ['reads its news', 'News/getNewsdetail', () => ({ id: article() }), {}, 'zhoukai', () => has({ id: article() })],
   ] as const)('the supplies manager no longer %s', async (_, path, fields, refused, rightful, answered) => {
     expect(await as('liuyang', path, fields())).toEqual(refused)
@@ -80,26 +140,39 @@ describe('a record reached for one function counts in no other', () => {
 
   it('the supplies manager still applies for a card of his own department, and a reviewer for one of his unit', async () => {
     expect(await as('liuyang', 'GooutCard/addGooutCard', application(9))).toEqual({ result: 1, msg: '提交成功' })
-    expect(await as('wangzhiqiang', 'GooutCard/addGooutCard', { ...application(11), username: '王志强' })).toEqual({ result: 1, msg: '提交成功' })
+    expect(await as('wangzhiqiang', 'GooutCard/addGooutCard', { ...application(11), username: '王志强' })).toEqual({
+      result: 1,
+      msg: '提交成功',
+    })
   })
 
-  it('the supplies manager no longer marks another team\'s approved card used; its unit\'s cadre does', async () => {
+  it("the supplies manager no longer marks another team's approved card used; its unit's cadre does", async () => {
     const id = card(2)
     expect(await as('liuyang', 'GooutCard/setUsed', { userid: userid('liming'), id })).toEqual({ result: 0, msg: '您无权标记该出门证' })
     expect(await as('wangzhiqiang', 'GooutCard/setUsed', { userid: userid('liming'), id })).toEqual({ result: 1, msg: '标记成功' })
   })
 
   it('the supplies manager cannot report safety through a record reached for the supplies', async () => {
-    const records = (await as('liuyang', 'Index/getUserDepMsg', { dep_module_ids: await scope('liuyang', SUPPLIES) })) as { depid: number; user_dep_id: number }[]
+    const records = (await as('liuyang', 'Index/getUserDepMsg', { dep_module_ids: await scope('liuyang', SUPPLIES) })) as {
+      depid: number
+      user_dep_id: number
+    }[]
     const reached = records.find((r) => r.depid === 11)!
-    expect(await as('liuyang', 'Safety/submitQuestion', { dep_id: 11, user_dep_id: reached.user_dep_id, data: '[]' })).toEqual({ result: 0, msg: '只能为本人报平安' })
+    expect(await as('liuyang', 'Safety/submitQuestion', { dep_id: 11, user_dep_id: reached.user_dep_id, data: '[]' })).toEqual({
+      result: 0,
+      msg: '只能为本人报平安',
+    })
   })
 
-  it('within the supplies function the manager\'s reach still covers the whole mine', async () => {
+  it("within the supplies function the manager's reach still covers the whole mine", async () => {
     const month = formatTime(mineClock.now()).slice(0, 7)
-    const stats = (await as('liuyang', 'Workthing/getManagerProvideStatistics', { dep_id: 9, employeedepname: '', month })) as { employeedepname: string }[]
+    const stats = (await as('liuyang', 'Workthing/getManagerProvideStatistics', { dep_id: 9, employeedepname: '', month })) as {
+      employeedepname: string
+    }[]
     expect(stats.length).toBe(one<{ n: number }>('SELECT COUNT(DISTINCT depid) AS n FROM supply_items WHERE month = ?', month).n)
-    const unit = (await as('wangzhiqiang', 'Workthing/getManagerProvideStatistics', { dep_id: 11, employeedepname: '', month })) as { employeedepname: string }[]
+    const unit = (await as('wangzhiqiang', 'Workthing/getManagerProvideStatistics', { dep_id: 11, employeedepname: '', month })) as {
+      employeedepname: string
+    }[]
     expect(unit.map((r) => r.employeedepname)).toEqual(['综采一队'])
     // the department list of the supplies scope is the whole mine; of another scope only his home
     expect(await as('liuyang', 'Index/getUserDepMsg', { dep_module_ids: await scope('liuyang', SUPPLIES) })).toHaveLength(20)
@@ -117,34 +190,84 @@ describe('a scope of another function gives nothing beyond the home record', () 
   // [call, path, fields, the right sub-function, what the answer holds through it, the same through another function's scope]
   const cases = [
     ['the staff finder', 'Position/getStaffList', () => ({ number: liming() }), 'home/Position/wellStat', (a: any) => a.data.length, 0],
-    ['a miner\'s trips', 'Position/getXjStatistics', trips, 'home/Position/wellStat', (a: any) => Math.sign(a.page.rowcount), 0],
-    ['a miner\'s route', 'Position/getXjTrackList', trips, 'home/Position/wellTrack', (a: any) => Math.sign(a.page.rowcount), 0],
-    ['the headcount by department', 'Position/getDepartmentStaffJxStatis', () => ({}), 'home/Position/depPlace', (a: any) => a.data.list.some((c: { dwmc: string }) => c.dwmc === '综采一队'), false],
+    ["a miner's trips", 'Position/getXjStatistics', trips, 'home/Position/wellStat', (a: any) => Math.sign(a.page.rowcount), 0],
+    ["a miner's route", 'Position/getXjTrackList', trips, 'home/Position/wellTrack', (a: any) => Math.sign(a.page.rowcount), 0],
+    [
+      'the headcount by department',
+      'Position/getDepartmentStaffJxStatis',
+      () => ({}),
+      'home/Position/depPlace',
+      (a: any) => a.data.list.some((c: { dwmc: string }) => c.dwmc === '综采一队'),
+      false,
+    ],
     ['the departments of the finder', 'Position/getDepartmentList', () => ({}), 'home/Position/wellTrack', (a: any) => a.data.length, 1],
-    ['someone\'s attendance', 'Attendance/getAttendanceManageList', manageMonth, 'home/Attendance/attendancemanage', (a: any) => Math.sign(a.data.length), 0],
-    ['someone\'s employee card', 'Attendance/getEmployeeInfoByNum', () => ({ employeenum: liming() }), 'home/Attendance/attendancemanage', (a: any) => a.length, 0],
-    ['a cadre\'s days underground', 'CadreKq/getCadreKqList', () => ({ employeenum: numberOf('王志强'), date: '' }), 'home/CadreKq/getCadreKqListManage', (a: any) => a.list.data.data.length, 0],
+    [
+      "someone's attendance",
+      'Attendance/getAttendanceManageList',
+      manageMonth,
+      'home/Attendance/attendancemanage',
+      (a: any) => Math.sign(a.data.length),
+      0,
+    ],
+    [
+      "someone's employee card",
+      'Attendance/getEmployeeInfoByNum',
+      () => ({ employeenum: liming() }),
+      'home/Attendance/attendancemanage',
+      (a: any) => a.length,
+      0,
+    ],
+    [
+      "a cadre's days underground",
+      'CadreKq/getCadreKqList',
+      () => ({ employeenum: numberOf('王志强'), date: '' }),
+      'home/CadreKq/getCadreKqListManage',
+      (a: any) => a.list.data.data.length,
+      0,
+    ],
     ['the gas devices', 'Wshandler/getDevList', () => ({}), 'home/Wshandler/wslist', (a: any) => Math.sign(a.length), 0],
   ] as const
 
-  it.each(cases)('%s: the mine leader\'s own scope answers it, his supplies scope does not', async (_, path, fields, right, measure, elsewhere) => {
-    const through = (url: string) => scope('zhoukai', url).then((dep_module_ids) => as('zhoukai', path, { ...fields(), dep_module_ids }))
-    expect(measure(await through(right))).not.toEqual(elsewhere)
-    expect(measure(await through(SUPPLIES))).toEqual(elsewhere)
-  })
+  it.each(cases)(
+    "%s: the mine leader's own scope answers it, his supplies scope does not",
+    async (_, path, fields, right, measure, elsewhere) => {
+      const through = (url: string) => scope('zhoukai', url).then((dep_module_ids) => as('zhoukai', path, { ...fields(), dep_module_ids }))
+      expect(measure(await through(right))).not.toEqual(elsewhere)
+      expect(measure(await through(SUPPLIES))).toEqual(elsewhere)
+    },
+  )
 
-  it.each(cases)('%s: the supplies manager\'s supplies scope reaches no one of another department', async (_, path, fields, _right, measure, elsewhere) => {
-    expect(measure(await as('liuyang', path, { ...fields(), dep_module_ids: await scope('liuyang', SUPPLIES) }))).toEqual(elsewhere)
-  })
+  it.each(cases)(
+    "%s: the supplies manager's supplies scope reaches no one of another department",
+    async (_, path, fields, _right, measure, elsewhere) => {
+      expect(measure(await as('liuyang', path, { ...fields(), dep_module_ids: await scope('liuyang', SUPPLIES) }))).toEqual(elsewhere)
+    },
+  )
 
-  it('a cadre\'s shaft pictures are seen through the cadre attendance scope only', async () => {
+  it("a cadre's shaft pictures are seen through the cadre attendance scope only", async () => {
     const number = numberOf('王志强')
-    const days = (await as('zhoukai', 'CadreKq/getCadreKqList', { dep_module_ids: await scope('zhoukai', 'home/CadreKq/getCadreKqListManage'), employeenum: number, date: lastMonthText() })).list.data.list as { xtime: string; stime: string }[]
+    const days = (
+      await as('zhoukai', 'CadreKq/getCadreKqList', {
+        dep_module_ids: await scope('zhoukai', 'home/CadreKq/getCadreKqListManage'),
+        employeenum: number,
+        date: lastMonthText(),
+      })
+    ).list.data.list as { xtime: string; stime: string }[]
     const trip = days.find((d) => d.xtime && d.stime)!
-    const pictures = (via: string) => scope('zhoukai', via).then((dep_module_ids) => as('zhoukai', 'CadreKq/getGbXkqImgDetail', { dep_module_ids, employeenum: number, xtime: trip.xtime, stime: trip.stime }))
+    const pictures = (via: string) =>
+      scope('zhoukai', via).then((dep_module_ids) =>
+        as('zhoukai', 'CadreKq/getGbXkqImgDetail', { dep_module_ids, employeenum: number, xtime: trip.xtime, stime: trip.stime }),
+      )
     expect((await pictures('home/CadreKq/getTodayGbXkqImgList')).length).toBeGreaterThan(0)
     expect(await pictures(SUPPLIES)).toEqual([])
-    expect(await as('liuyang', 'CadreKq/getGbXkqImgDetail', { dep_module_ids: await scope('liuyang', SUPPLIES), employeenum: number, xtime: trip.xtime, stime: trip.stime })).toEqual([])
+    expect(
+      await as('liuyang', 'CadreKq/getGbXkqImgDetail', {
+        dep_module_ids: await scope('liuyang', SUPPLIES),
+        employeenum: number,
+        xtime: trip.xtime,
+        stime: trip.stime,
+      }),
+    ).toEqual([])
   })
 })
 
@@ -152,8 +275,18 @@ describe('grants follow the role', () => {
   /** A module address without its "home/". */
   const short = (url: string) => url.replace(/^home\//, '')
   const attendance = ['Attendance/monthattendance', 'Attendance/queryattendance', 'Attendance/setattendance']
-  const managedAttendance = ['Attendance/monthattendance', 'Attendance/queryattendance', 'Attendance/attendancemanage', 'Attendance/setattendance']
-  const cadre = ['CadreKq/getCadreKqListMonth', 'CadreKq/getCadreKqListSearch', 'CadreKq/getCadreKqListManage', 'CadreKq/getTodayGbXkqImgList']
+  const managedAttendance = [
+    'Attendance/monthattendance',
+    'Attendance/queryattendance',
+    'Attendance/attendancemanage',
+    'Attendance/setattendance',
+  ]
+  const cadre = [
+    'CadreKq/getCadreKqListMonth',
+    'CadreKq/getCadreKqListSearch',
+    'CadreKq/getCadreKqListManage',
+    'CadreKq/getTodayGbXkqImgList',
+  ]
   const everyone = {
     4: ['Position/wellStat', 'Position/wellTrack', 'Position/depPlace', 'Position/area', 'Position/deviceStatus'],
     6: ['Wshandler/wslist', 'Wshandler/wswarning', 'Wshandler/wsbreakdown', 'Video/monitor'],
@@ -167,18 +300,55 @@ describe('grants follow the role', () => {
   // identity → home-screen functions (ids, in order) and the entries of the menus that depend on the role
   it.each([
     ['liming', unitFuncs, { 1: attendance, 7: ['Card/examine'], 10: ['Workthing/getByUser'] }],
-    ['wangzhiqiang', withCadre(unitFuncs), { 1: managedAttendance, 2: cadre, 7: ['Card/examine', 'Card/manage'], 10: ['Workthing/employeeList', 'Workthing/getByUser'] }],
-    ['zhaowenhua', withCadre(officeFuncs), { 1: managedAttendance, 2: cadre, 7: ['Card/examine', 'Card/manage'], 10: ['Workthing/employeeList', 'Workthing/getByUser'] }],
-    ['chenjing', unitFuncs, { 1: attendance, 7: ['Card/examine'], 10: ['Workthing/employeeList', 'Workthing/getByUser', 'Workthing/getThingsHan'] }],
-    ['liuyang', withCadre(officeFuncs), { 1: managedAttendance, 2: cadre, 7: ['Card/examine', 'Card/manage'], 10: ['Workthing/employeeList', 'Workthing/getByUser', 'Workthing/getThingsHan', 'Workthing/giveStaSupp', 'Workthing/getStaSupp'] }],
-    ['zhoukai', withCadre(officeFuncs), { 1: managedAttendance, 2: cadre, 7: ['Card/examine', 'Card/manage'], 10: ['Workthing/employeeList', 'Workthing/getByUser', 'Workthing/giveStaSupp', 'Workthing/getStaSupp'] }],
+    [
+      'wangzhiqiang',
+      withCadre(unitFuncs),
+      { 1: managedAttendance, 2: cadre, 7: ['Card/examine', 'Card/manage'], 10: ['Workthing/employeeList', 'Workthing/getByUser'] },
+    ],
+    [
+      'zhaowenhua',
+      withCadre(officeFuncs),
+      { 1: managedAttendance, 2: cadre, 7: ['Card/examine', 'Card/manage'], 10: ['Workthing/employeeList', 'Workthing/getByUser'] },
+    ],
+    [
+      'chenjing',
+      unitFuncs,
+      { 1: attendance, 7: ['Card/examine'], 10: ['Workthing/employeeList', 'Workthing/getByUser', 'Workthing/getThingsHan'] },
+    ],
+    [
+      'liuyang',
+      withCadre(officeFuncs),
+      {
+        1: managedAttendance,
+        2: cadre,
+        7: ['Card/examine', 'Card/manage'],
+        10: ['Workthing/employeeList', 'Workthing/getByUser', 'Workthing/getThingsHan', 'Workthing/giveStaSupp', 'Workthing/getStaSupp'],
+      },
+    ],
+    [
+      'zhoukai',
+      withCadre(officeFuncs),
+      {
+        1: managedAttendance,
+        2: cadre,
+        7: ['Card/examine', 'Card/manage'],
+        10: ['Workthing/employeeList', 'Workthing/getByUser', 'Workthing/giveStaSupp', 'Workthing/getStaSupp'],
+      },
+    ],
   ] as const)('%s sees the home functions and menu entries of its roles', async (who, home, menus) => {
     const groups = (await as(who, 'Index/getFuncListByTypeId')) as Record<string, { id: number }[]>
-    expect(Object.values(groups).flat().map((f) => f.id)).toEqual(home)
+    expect(
+      Object.values(groups)
+        .flat()
+        .map((f) => f.id),
+    ).toEqual(home)
     const expected: Record<number, readonly string[]> = { ...everyone, 2: [], ...menus }
     for (const [funcId, entries] of Object.entries(expected)) {
       const menu = (await as(who, 'Index/getUserFuncModuleByFuncId', { func_id: Number(funcId) })) as { url: string }[]
-      expect(menu.map((m) => short(m.url)), `${who}: menu of ${funcId}`).toEqual(entries)
+      expect(
+        menu.map((m) => short(m.url)),
+        `${who}: menu of ${funcId}`,
+      ).toEqual(entries)
     }
     // the common functions are among the functions held
     const common = (await as(who, 'Index/getDepCommonFunc')) as { id: number }[]
@@ -189,7 +359,10 @@ describe('grants follow the role', () => {
   it('the applicant is not shown the cadre attendance, neither as a function nor as a 0/0/0 card', async () => {
     expect(await as('liming', 'Index/getDepIsHaveAuth', { id: 2, type: 2 })).toMatchObject({ result: 0, msg: '您暂无此功能权限', url: '' })
     expect(await as('liming', 'Index/getUserContentFuncModuleByFuncId', { func_id: 2 })).toEqual({})
-    expect(await as('wangzhiqiang', 'Index/getUserContentFuncModuleByFuncId', { func_id: 2 })).toEqual({ leaderAttendance: { dep_module_ids: expect.any(Number) }, navmodule: {} })
+    expect(await as('wangzhiqiang', 'Index/getUserContentFuncModuleByFuncId', { func_id: 2 })).toEqual({
+      leaderAttendance: { dep_module_ids: expect.any(Number) },
+      navmodule: {},
+    })
   })
 
   it('the card management answers only those who hold it, within what their department oversees', async () => {
@@ -199,13 +372,21 @@ describe('grants follow the role', () => {
     expect(await as('liming', 'GooutCard/getGooutCardDepList', { depid: 11 })).toEqual([])
     expect((await as('wangzhiqiang', 'GooutCard/getCardListManage', { ...all, depid: 11 })).page.rowcount).toBe(ofUnit)
     // the supplies manager is a cadre of 供应科: his own department's cards only
-    expect((await as('liuyang', 'GooutCard/getCardListManage', { ...all, depid: 9 })).page.rowcount).toBe(one<{ n: number }>('SELECT COUNT(*) AS n FROM goout_cards WHERE depid = 9').n)
+    expect((await as('liuyang', 'GooutCard/getCardListManage', { ...all, depid: 9 })).page.rowcount).toBe(
+      one<{ n: number }>('SELECT COUNT(*) AS n FROM goout_cards WHERE depid = 9').n,
+    )
     const theirs = one<{ id: number }>('SELECT id FROM goout_cards WHERE userid = ? AND goout_status = 2 LIMIT 1', userid('chenjing')).id
-    expect(await as('liming', 'GooutCard/setUsed', { userid: userid('chenjing'), id: theirs })).toEqual({ result: 0, msg: '您无权标记该出门证' })
+    expect(await as('liming', 'GooutCard/setUsed', { userid: userid('chenjing'), id: theirs })).toEqual({
+      result: 0,
+      msg: '您无权标记该出门证',
+    })
   })
 
   it('the control page lists each identity with what it can open', async () => {
-    const list = (await s.app.inject({ method: 'GET', url: '/__sandbox/identities' })).json() as { nickName: string; opens: { home: string[]; menus: Record<string, string[]> } | null }[]
+    const list = (await s.app.inject({ method: 'GET', url: '/__sandbox/identities' })).json() as {
+      nickName: string
+      opens: { home: string[]; menus: Record<string, string[]> } | null
+    }[]
     const byName = new Map(list.map((p) => [p.nickName, p.opens]))
     const liming = byName.get('李明')!
     const names = (await as('liming', 'Index/getIndexModule')) as { func_name: string }[]

@@ -80,14 +80,17 @@ describe('the daily questionnaire', () => {
     const health = questions.find((q) => q.question_name === '今日身体状况')!
     const multiple = questions.find((q) => q.option_type === 2)!
     const text = questions.find((q) => q.option_type === 3 && q.is_must === 1)!
-    expect(saved[health.question_id]).toMatchObject({ question_option_id: health.option_array.find((o) => o.option_type === 1)!.id, remark: '轻微感冒' })
+    expect(saved[health.question_id]).toMatchObject({
+      question_option_id: health.option_array.find((o) => o.option_type === 1)!.id,
+      remark: '轻微感冒',
+    })
     expect(saved[multiple.question_id].question_option_id).toBe(`${multiple.option_array[0].id},${multiple.option_array[1].id}`)
     expect(saved[text.question_id]).toMatchObject({ question_option_id: '', input_value: '8201综采工作面' })
 
     expect((await submit(record, answers(questions))).data).toEqual({ result: 0, msg: '今日已报平安，请勿重复提交' })
   })
 
-  it('refuses what the questionnaire itself refuses, someone else\'s record and foreign choices, storing nothing', async () => {
+  it("refuses what the questionnaire itself refuses, someone else's record and foreign choices, storing nothing", async () => {
     const record = await firstRecord()
     const questions = await questionnaire(record)
     const health = questions.find((q) => q.question_name === '今日身体状况')!
@@ -102,8 +105,13 @@ describe('the daily questionnaire', () => {
         full.map((r) => (r.question_id === health.question_id ? { ...r, question_option_id: remarkChoice.id, remark: ' ' } : r)),
         '请填写今日身体状况选项备注',
       ],
-      ['a choice of another question', record, full.map((r) => (r.question_id === health.question_id ? { ...r, question_option_id: questions[1].option_array[0].id } : r)), '提交内容有误，请重新填写'],
-      ['another employee\'s record', other, full, '只能为本人报平安'],
+      [
+        'a choice of another question',
+        record,
+        full.map((r) => (r.question_id === health.question_id ? { ...r, question_option_id: questions[1].option_array[0].id } : r)),
+        '提交内容有误，请重新填写',
+      ],
+      ["another employee's record", other, full, '只能为本人报平安'],
       ['rows that are no rows', record, ['x'], '提交内容有误，请重新填写'],
     ]
     for (const [name, target, data, msg] of cases) expect((await submit(target, data)).data, name).toEqual({ result: 0, msg })
@@ -116,10 +124,14 @@ describe('the daily questionnaire', () => {
 })
 
 describe('the overview', () => {
-  it('counts the department and today\'s reports, and recomputes the pies from the stored answers', async () => {
+  it("counts the department and today's reports, and recomputes the pies from the stored answers", async () => {
     const record = await firstRecord()
     const figures = async () => (await s.call('Safety/getChartNum', { depid: record.depid })).data
-    const pies = async () => (await s.call('Safety/getDepPieChartData', { depid: record.depid })).data as { question: string; data: { name: string; value: string }[] }[]
+    const pies = async () =>
+      (await s.call('Safety/getDepPieChartData', { depid: record.depid })).data as {
+        question: string
+        data: { name: string; value: string }[]
+      }[]
     const before = await figures()
     expect(before.depCount).toBe(32)
     expect(before.userCount).toBeGreaterThan(5)

@@ -19,7 +19,9 @@ describe('the seed', () => {
       const first = snapshot(a.app.sandbox.db)
       expect(snapshot(b.app.sandbox.db)).toEqual(first)
       expect(first.employees.length).toBeGreaterThan(300)
-      const perDep = a.app.sandbox.db.prepare('SELECT d.dwmc, COUNT(e.id) AS n FROM departments d LEFT JOIN employees e ON e.depid = d.depid GROUP BY d.depid').all() as { dwmc: string; n: number }[]
+      const perDep = a.app.sandbox.db
+        .prepare('SELECT d.dwmc, COUNT(e.id) AS n FROM departments d LEFT JOIN employees e ON e.depid = d.depid GROUP BY d.depid')
+        .all() as { dwmc: string; n: number }[]
       expect(perDep.every((d) => d.n > 0)).toBe(true)
       expect(perDep.map((d) => d.dwmc)).toEqual(expect.arrayContaining(['综采一队', '掘进二队', '机电科', '通风科']))
       expect(new Set((first.employees as { bianh: string }[]).map((e) => e.bianh)).size).toBe(first.employees.length)

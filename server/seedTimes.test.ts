@@ -17,9 +17,15 @@ function futureStamps(s: TestServer, until: string): string[] {
   const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all()
   const found: string[] = []
   for (const { name } of tables) {
-    for (const { name: column, type } of db.prepare<[], { name: string; type: string }>(`SELECT name, type FROM pragma_table_info('${name}')`).all()) {
+    for (const { name: column, type } of db
+      .prepare<[], { name: string; type: string }>(`SELECT name, type FROM pragma_table_info('${name}')`)
+      .all()) {
       if (type !== 'TEXT') continue
-      const latest = db.prepare<[], { v: string | null }>(`SELECT MAX("${column}") AS v FROM "${name}" WHERE "${column}" GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:*'`).get()?.v
+      const latest = db
+        .prepare<[], { v: string | null }>(
+          `SELECT MAX("${column}") AS v FROM "${name}" WHERE "${column}" GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:*'`,
+        )
+        .get()?.v
       if (latest && STAMP.test(latest) && latest > until && !planned.has(`${name}.${column}`)) found.push(`${name}.${column} ${latest}`)
     }
   }
@@ -37,9 +43,12 @@ describe('the seeded mine at any hour', () => {
   })
 
   // before the seed's usual 08:30 anchor, just after midnight, and on the first of a month
-  it.each(['2027-01-03T20:45:00Z', '2027-01-03T16:05:00Z', '2027-01-31T16:30:00Z', '2027-02-01T02:00:00Z'])('holds nothing stamped later than now, seeded at %s', async (at) => {
-    mineClock.set(new Date(at))
-    s.app.sandbox.reset()
-    expect(futureStamps(s, nowText())).toEqual([])
-  })
+  it.each(['2027-01-03T20:45:00Z', '2027-01-03T16:05:00Z', '2027-01-31T16:30:00Z', '2027-02-01T02:00:00Z'])(
+    'holds nothing stamped later than now, seeded at %s',
+    async (at) => {
+      mineClock.set(new Date(at))
+      s.app.sandbox.reset()
+      expect(futureStamps(s, nowText())).toEqual([])
+    },
+  )
 })

@@ -6,7 +6,8 @@ const root = resolve(import.meta.dirname, '..')
 /** "<writes>/<seconds>" as a limit of writes per window. */
 function writeLimit(text: string): { max: number; perMs: number } {
   const match = /^\s*(\d+)\s*\/\s*(\d+(?:\.\d+)?)\s*$/.exec(text)
-  if (!match || Number(match[1]) < 1 || Number(match[2]) <= 0) throw new Error(`SANDBOX_WRITE_LIMIT must read "<writes>/<seconds>", not "${text}"`)
+  if (!match || Number(match[1]) < 1 || Number(match[2]) <= 0)
+    throw new Error(`SANDBOX_WRITE_LIMIT must read "<writes>/<seconds>", not "${text}"`)
   return { max: Number(match[1]), perMs: Number(match[2]) * 1000 }
 }
 

@@ -12,18 +12,32 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const db = () => s.app.sandbox.db
-const count = (sql: string, ...params: unknown[]) => (db().prepare(sql).get(...params) as { n: number }).n
+const count = (sql: string, ...params: unknown[]) =>
+  (
+    db()
+      .prepare(sql)
+      .get(...params) as { n: number }
+  ).n
 const userRow = (openId: string) => db().prepare('SELECT nickname, avatarurl, city, frozen FROM users WHERE openid = ?').get(openId)
 
 /** What the app's OAuth adapter does: the provider's login, then its profile. */
 async function providerLogin() {
-  const login = (await s.app.inject({ method: 'POST', url: '/oauth/weixin/login' })).json().authResult as { access_token: string; openid: string }
+  const login = (await s.app.inject({ method: 'POST', url: '/oauth/weixin/login' })).json().authResult as {
+    access_token: string
+    openid: string
+  }
   const info = await s.app.inject({ method: 'POST', url: '/oauth/weixin/userinfo', payload: { access_token: login.access_token } })
   return { accessToken: login.access_token, openId: login.openid, profile: info.json().userInfo as Record<string, unknown> }
 }
 
 const appLogin = (fields: Record<string, unknown>) => s.call('Weixinlogin/appLogin', fields, null)
-const choose = (key: string) => s.app.inject({ method: 'POST', url: '/__sandbox/identity', headers: { 'content-type': 'application/json' }, payload: { openId: s.openIdOf(key) } })
+const choose = (key: string) =>
+  s.app.inject({
+    method: 'POST',
+    url: '/__sandbox/identity',
+    headers: { 'content-type': 'application/json' },
+    payload: { openId: s.openIdOf(key) },
+  })
 
 describe('the app sign-in takes only a proof the provider has just handed out', () => {
   it('signs in with the access token for its own openId, once', async () => {
@@ -87,7 +101,9 @@ describe('the app sign-in takes only a proof the provider has just handed out', 
     const { accessToken, openId } = await providerLogin()
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 11 * 60 * 1000 })
     try {
-      expect((await s.app.inject({ method: 'POST', url: '/oauth/weixin/userinfo', payload: { access_token: accessToken } })).statusCode).toBe(401)
+      expect(
+        (await s.app.inject({ method: 'POST', url: '/oauth/weixin/userinfo', payload: { access_token: accessToken } })).statusCode,
+      ).toBe(401)
       expect((await appLogin({ openId, access_token: accessToken })).data).toMatchObject({ result: 0 })
     } finally {
       vi.useRealTimers()
@@ -189,7 +205,8 @@ describe('platform tokens', () => {
     insert.run('token-of-2015', userid, '2015-06-01 09:00:00')
     insert.run('token-of-31-days', userid, formatTime(new Date(Date.now() - 31 * day)))
     insert.run('token-of-29-days', userid, formatTime(new Date(Date.now() - 29 * day)))
-    for (const token of ['token-of-2015', 'token-of-31-days']) expect((await s.call('User/getUserInfo', {}, token)).check, token).toEqual({ errcode: 2 })
+    for (const token of ['token-of-2015', 'token-of-31-days'])
+      expect((await s.call('User/getUserInfo', {}, token)).check, token).toEqual({ errcode: 2 })
     expect((await s.call('User/getUserInfo', {}, 'token-of-29-days')).data.nickname).toBe('陈静')
     // expired tokens are cleared out as new ones are issued
     await s.signIn('liuyang')

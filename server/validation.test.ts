@@ -42,7 +42,12 @@ describe('a request is checked against its declaration before any handler runs',
     ['Workthing/commitReceive', { user_dep_id: 1, month: megabyte }, null, '请求字段 month 不能超过 2000 个字'],
     ['Workthing/commitReceive', { user_dep_id: [1], month: '2027-01' }, null, '请求字段 user_dep_id 的值无效'],
     ['Attendance/setAttendance', { attendid: 1, startvalue: megabyte, endvalue: '' }, null, '请求字段 startvalue 不能超过 20 个字'],
-    ['SingleProject/editVerifyStatusByUserid', { cardid: 1, goout_verify_id: 1, verify_status: 'yes' }, null, '请求字段 verify_status 的值无效'],
+    [
+      'SingleProject/editVerifyStatusByUserid',
+      { cardid: 1, goout_verify_id: 1, verify_status: 'yes' },
+      null,
+      '请求字段 verify_status 的值无效',
+    ],
     ['Position/getStaffList', { number: megabyte }, null, '请求字段 number 不能超过 2000 个字'],
     ['Wshandler/getDevList', { dep_module_ids: '12; DROP TABLE users' }, null, '请求字段 dep_module_ids 的值无效'],
     ['Noticemanage/getMessageList', { num: 'next' }, null, '请求字段 num 的值无效'],
@@ -55,7 +60,12 @@ describe('a request is checked against its declaration before any handler runs',
   })
 
   it('refuses a body that is no object of fields', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/AppFeedback/addFeedback', headers: { 'content-type': 'application/json', token: INITIAL_TOKEN }, payload: '["反馈"]' })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/AppFeedback/addFeedback',
+      headers: { 'content-type': 'application/json', token: INITIAL_TOKEN },
+      payload: '["反馈"]',
+    })
     expect([res.statusCode, res.json().message]).toEqual([400, '请求内容无效'])
   })
 
@@ -81,7 +91,10 @@ describe('a request is checked against its declaration before any handler runs',
     // a required one is not given by them
     expect((await s.call('GooutCard/getVerifyUser', { dep_id: '' })).body.message).toBe('请求字段 dep_id 的值无效')
     const before = count('goout_cards')
-    expect((await s.call('GooutCard/addGooutCard', { ...card(), limit_num: '0', equip_type_id: '5', dep_id: '11', ...record, dep_id_2: 11 })).data).toEqual({ result: 1, msg: '提交成功' })
+    expect(
+      (await s.call('GooutCard/addGooutCard', { ...card(), limit_num: '0', equip_type_id: '5', dep_id: '11', ...record, dep_id_2: 11 }))
+        .data,
+    ).toEqual({ result: 1, msg: '提交成功' })
     expect(count('goout_cards')).toBe(before + 1)
   })
 

@@ -26,7 +26,9 @@ describe('an identical submission is taken once', () => {
     const notices = () => count(s, 'SELECT COUNT(*) AS n FROM notices')
     const [cardsBefore, noticesBefore] = [cards(), notices()]
     const answers = await Promise.all(Array.from({ length: 50 }, () => s.call('GooutCard/addGooutCard', card())))
-    expect(new Set(answers.map((a) => `${a.status} ${JSON.stringify(a.data)}`))).toEqual(new Set([`200 ${JSON.stringify({ result: 1, msg: '提交成功' })}`]))
+    expect(new Set(answers.map((a) => `${a.status} ${JSON.stringify(a.data)}`))).toEqual(
+      new Set([`200 ${JSON.stringify({ result: 1, msg: '提交成功' })}`]),
+    )
     expect(cards()).toBe(cardsBefore + 1)
     expect(notices()).toBe(noticesBefore + 1)
   })
@@ -43,7 +45,10 @@ describe('an identical submission is taken once', () => {
     ])
     expect(topics()).toBe(before + 3)
     const { limit_num, ...rest } = card('张三')
-    const reordered = [{ limit_num, ...rest }, { ...rest, limit_num }]
+    const reordered = [
+      { limit_num, ...rest },
+      { ...rest, limit_num },
+    ]
     expect(Object.keys(reordered[0])).not.toEqual(Object.keys(reordered[1]))
     const cards = count(s, 'SELECT COUNT(*) AS n FROM goout_cards')
     for (const body of reordered) expect((await s.call('GooutCard/addGooutCard', body)).data).toEqual({ result: 1, msg: '提交成功' })
@@ -53,7 +58,10 @@ describe('an identical submission is taken once', () => {
   it('forgets its answers when the data is reset: the same submission right after stores anew', async () => {
     const mine = () => count(s, "SELECT COUNT(*) AS n FROM feedback_topics WHERE content = '复位前后'")
     await s.call('AppFeedback/addFeedback', { content: '复位前后' })
-    expect((await s.app.inject({ method: 'POST', url: '/__sandbox/reset', headers: { 'content-type': 'application/json' }, payload: '{}' })).statusCode).toBe(200)
+    expect(
+      (await s.app.inject({ method: 'POST', url: '/__sandbox/reset', headers: { 'content-type': 'application/json' }, payload: '{}' }))
+        .statusCode,
+    ).toBe(200)
     expect(mine()).toBe(0)
     expect((await s.call('AppFeedback/addFeedback', { content: '复位前后' })).data).toMatchObject({ result: 1 })
     expect(mine()).toBe(1)
@@ -105,20 +113,26 @@ describe('the window of identical submissions and the rate of writes', () => {
     try {
       const topics = () => count(s, 'SELECT COUNT(*) AS n FROM feedback_topics')
       const before = topics()
-      for (const n of [1, 2, 3]) expect((await s.call('AppFeedback/addFeedback', { content: `第${n}条` })).data).toMatchObject({ result: 1 })
+      for (const n of [1, 2, 3])
+        expect((await s.call('AppFeedback/addFeedback', { content: `第${n}条` })).data).toMatchObject({ result: 1 })
       const refused = await s.app.inject({
         method: 'POST',
         url: '/api/AppFeedback/addFeedback',
         headers: { 'content-type': 'application/json', token: INITIAL_TOKEN },
         payload: JSON.stringify({ content: '第4条' }),
       })
-      expect([refused.statusCode, refused.json()]).toEqual([429, { statusCode: 429, error: 'Too Many Requests', message: '操作过于频繁，请稍后再试' }])
+      expect([refused.statusCode, refused.json()]).toEqual([
+        429,
+        { statusCode: 429, error: 'Too Many Requests', message: '操作过于频繁，请稍后再试' },
+      ])
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
       expect(topics()).toBe(before + 3)
       // reads go on, and so do other users' writes
       const listed = (await s.call('AppFeedback/getFeedbackList', { num: 0 })).data.data as { content: string }[]
       expect(listed.slice(0, 3).map((row) => row.content)).toEqual(['第3条', '第2条', '第1条'])
-      expect((await s.call('AppFeedback/addFeedback', { content: '第4条' }, await s.signIn('wangzhiqiang'))).data).toMatchObject({ result: 1 })
+      expect((await s.call('AppFeedback/addFeedback', { content: '第4条' }, await s.signIn('wangzhiqiang'))).data).toMatchObject({
+        result: 1,
+      })
     } finally {
       await s.close()
     }

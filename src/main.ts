@@ -49,9 +49,7 @@ app.mount('#app')
 const reportRefused = (err: unknown) => console.warn(err instanceof Error ? err.message : err)
 const openEntry = () => jump({ url: entryPage, mode: 'reLaunch' })
 const deepLink = locationAddress()
-;(deepLink ? openAddress(deepLink).catch(openEntry) : openEntry())
-  .catch(reportRefused)
-  .finally(() => {
-    hideLaunchScreen()
-    connectHistory()
-  })
+;(deepLink ? openAddress(deepLink).catch(openEntry) : openEntry()).catch(reportRefused).finally(() => {
+  hideLaunchScreen()
+  connectHistory()
+})

@@ -26,7 +26,10 @@ describe('the page table', () => {
   it('lets an app page win over a sandbox page of the same name', () => {
     const app = async () => 'app'
     const sandbox = async () => 'sandbox'
-    const table = collectPages({ './pages/home/home.vue': app }, { './sandbox/pages/home/home.vue': sandbox, './sandbox/pages/x/x.vue': sandbox })
+    const table = collectPages(
+      { './pages/home/home.vue': app },
+      { './sandbox/pages/home/home.vue': sandbox, './sandbox/pages/x/x.vue': sandbox },
+    )
     expect(table).toEqual({ 'pages/home/home': app, 'pages/x/x': sandbox })
   })
 })

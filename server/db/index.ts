@@ -13,10 +13,7 @@ export function countOf(db: Db, sql: string, ...params: unknown[]): number {
 }
 
 /** Fingerprint of the schema and the seed; a database built by other code is rebuilt. */
-const buildFingerprint = createHash('sha1')
-  .update(Object.values(schemaParts).join('\n'))
-  .update(SEED_VERSION)
-  .digest('hex')
+const buildFingerprint = createHash('sha1').update(Object.values(schemaParts).join('\n')).update(SEED_VERSION).digest('hex')
 
 function readFingerprint(db: Db): string | null {
   const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
@@ -28,7 +25,9 @@ function readFingerprint(db: Db): string | null {
 function dropEverything(db: Db) {
   db.pragma('foreign_keys = OFF')
   const objects = db
-    .prepare<[], { type: string; name: string }>("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'")
+    .prepare<[], { type: string; name: string }>(
+      "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'",
+    )
     .all()
   for (const { type, name } of objects) db.exec(`DROP ${type.toUpperCase()} IF EXISTS "${name.replaceAll('"', '""')}"`)
   db.pragma('foreign_keys = ON')

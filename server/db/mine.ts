@@ -38,7 +38,8 @@ export const departments: readonly DepartmentFact[] = [
   { depid: 20, dwmc: '准备队', kind: 'unit', underground: true, size: 20, jobs: ['支架工', '安装工', '起重工', '班长'] },
 ]
 
-export const surnames = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董萧程曹袁邓许傅沈曾彭吕苏卢蒋蔡贾丁魏薛叶阎余潘杜戴夏钟汪田任姜范方石姚谭廖邹熊金陆郝孔白崔康毛邱秦江史顾侯邵孟龙万段雷钱汤尹黎易常武乔贺赖龚文'
+export const surnames =
+  '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董萧程曹袁邓许傅沈曾彭吕苏卢蒋蔡贾丁魏薛叶阎余潘杜戴夏钟汪田任姜范方石姚谭廖邹熊金陆郝孔白崔康毛邱秦江史顾侯邵孟龙万段雷钱汤尹黎易常武乔贺赖龚文'
 export const givenChars =
   '伟刚勇毅俊峰强军平保东文辉力明永健世广志义兴良海山仁波宁贵福生龙元全国胜学祥才发武新利清飞彬富顺信子杰涛昌成康星光天达安岩中茂进林有坚和彪博诚先敬震振壮会思群豪心邦承乐绍功松善厚庆磊民友裕河哲江超浩亮政谦亨奇固之轮翰朗伯宏言若鸣朋斌梁栋维启克伦翔旭鹏泽晨辰士以建家致树炎德行时泰盛雄琛钧冠策腾楠榕风航弘秀娟英华慧巧美娜静淑惠珠翠雅芝玉萍红娥玲芬芳燕彩春菊兰凤洁梅琳素云莲真环雪荣爱妹霞香月莺媛艳瑞凡佳嘉琼勤珍贞莉桂娣叶璧璐娅琦晶妍茜秋珊莎锦黛青倩婷姣婉娴瑾颖露瑶怡婵雁蓓纨仪荷丹蓉眉君琴蕊薇菁梦岚苑婕馨瑗琰韵融园艺咏卿聪澜纯毓悦昭冰爽琬茗羽希宁欣飘育滢馥筠柔竹霭凝晓欢霄枫芸菲寒伊亚宜可姬舒影荔枝思丽'
 
@@ -60,23 +61,150 @@ export interface IdentityFact {
 
 /** The people one can sign in as; the first is the default identity of the sandbox build. */
 export const identities: readonly IdentityFact[] = [
-  { key: 'liming', label: '普通职工（出门证申请人）', xingm: '李明', sex: '男', depid: 11, gzmc: '采煤机司机', gbjb: '', phone: '13834561201', frozen: false, roles: ['employee', 'applicant'], city: '大同' },
-  { key: 'wangzhiqiang', label: '区队干部（审核人）', xingm: '王志强', sex: '男', depid: 11, gzmc: '队长', gbjb: '正科级', phone: '13834561202', frozen: false, roles: ['employee', 'cadre', 'reviewer'], city: '大同' },
-  { key: 'zhaowenhua', label: '科室干部（审核人）', xingm: '赵文华', sex: '女', depid: 6, gzmc: '科长', gbjb: '正科级', phone: '13834561203', frozen: false, roles: ['employee', 'cadre', 'reviewer'], city: '朔州' },
-  { key: 'chenjing', label: '材料员（物资领用人）', xingm: '陈静', sex: '女', depid: 14, gzmc: '材料员', gbjb: '', phone: '13834561204', frozen: false, roles: ['employee', 'collector'], city: '大同' },
-  { key: 'liuyang', label: '物资管理员', xingm: '刘洋', sex: '男', depid: 9, gzmc: '副科长', gbjb: '副科级', phone: '13834561205', frozen: false, roles: ['employee', 'cadre', 'supplies'], city: '忻州' },
-  { key: 'zhoukai', label: '矿领导（全矿范围）', xingm: '周凯', sex: '男', depid: 1, gzmc: '矿长', gbjb: '正处级', phone: '13834561206', frozen: false, roles: ['employee', 'cadre', 'reviewer', 'leader'], city: '太原' },
-  { key: 'sunlei', label: '未绑定手机号的用户', xingm: '孙磊', sex: '男', depid: 7, gzmc: '瓦检员', gbjb: '', phone: '', frozen: false, roles: ['employee', 'unbound'], city: '大同' },
-  { key: 'huhai', label: '已冻结的用户', xingm: '胡海', sex: '男', depid: 13, gzmc: '锚杆工', gbjb: '', phone: '13834561208', frozen: true, roles: ['employee', 'frozen'], city: '大同' },
+  {
+    key: 'liming',
+    label: '普通职工（出门证申请人）',
+    xingm: '李明',
+    sex: '男',
+    depid: 11,
+    gzmc: '采煤机司机',
+    gbjb: '',
+    phone: '13834561201',
+    frozen: false,
+    roles: ['employee', 'applicant'],
+    city: '大同',
+  },
+  {
+    key: 'wangzhiqiang',
+    label: '区队干部（审核人）',
+    xingm: '王志强',
+    sex: '男',
+    depid: 11,
+    gzmc: '队长',
+    gbjb: '正科级',
+    phone: '13834561202',
+    frozen: false,
+    roles: ['employee', 'cadre', 'reviewer'],
+    city: '大同',
+  },
+  {
+    key: 'zhaowenhua',
+    label: '科室干部（审核人）',
+    xingm: '赵文华',
+    sex: '女',
+    depid: 6,
+    gzmc: '科长',
+    gbjb: '正科级',
+    phone: '13834561203',
+    frozen: false,
+    roles: ['employee', 'cadre', 'reviewer'],
+    city: '朔州',
+  },
+  {
+    key: 'chenjing',
+    label: '材料员（物资领用人）',
+    xingm: '陈静',
+    sex: '女',
+    depid: 14,
+    gzmc: '材料员',
+    gbjb: '',
+    phone: '13834561204',
+    frozen: false,
+    roles: ['employee', 'collector'],
+    city: '大同',
+  },
+  {
+    key: 'liuyang',
+    label: '物资管理员',
+    xingm: '刘洋',
+    sex: '男',
+    depid: 9,
+    gzmc: '副科长',
+    gbjb: '副科级',
+    phone: '13834561205',
+    frozen: false,
+    roles: ['employee', 'cadre', 'supplies'],
+    city: '忻州',
+  },
+  {
+    key: 'zhoukai',
+    label: '矿领导（全矿范围）',
+    xingm: '周凯',
+    sex: '男',
+    depid: 1,
+    gzmc: '矿长',
+    gbjb: '正处级',
+    phone: '13834561206',
+    frozen: false,
+    roles: ['employee', 'cadre', 'reviewer', 'leader'],
+    city: '太原',
+  },
+  {
+    key: 'sunlei',
+    label: '未绑定手机号的用户',
+    xingm: '孙磊',
+    sex: '男',
+    depid: 7,
+    gzmc: '瓦检员',
+    gbjb: '',
+    phone: '',
+    frozen: false,
+    roles: ['employee', 'unbound'],
+    city: '大同',
+  },
+  {
+    key: 'huhai',
+    label: '已冻结的用户',
+    xingm: '胡海',
+    sex: '男',
+    depid: 13,
+    gzmc: '锚杆工',
+    gbjb: '',
+    phone: '13834561208',
+    frozen: true,
+    roles: ['employee', 'frozen'],
+    city: '大同',
+  },
 ]
 
 /** A pictogram of server/files/icons/. */
 export type Glyph =
-  | 'bell' | 'box' | 'box-check' | 'cadre' | 'calendar-check' | 'calendar-month' | 'camera' | 'card' | 'card-check'
-  | 'chart' | 'clipboard' | 'form' | 'gauge' | 'gear' | 'helmet' | 'map' | 'news' | 'org' | 'photo' | 'pin'
-  | 'report' | 'route' | 'search' | 'shield' | 'signal' | 'warning'
-  | 'heart-pulse' | 'pie' | 'glove' | 'people-check' | 'cart' | 'chart-check'
-  | 'gas-detector' | 'gas-reading' | 'gas-alarm' | 'gas-fault'
+  | 'bell'
+  | 'box'
+  | 'box-check'
+  | 'cadre'
+  | 'calendar-check'
+  | 'calendar-month'
+  | 'camera'
+  | 'card'
+  | 'card-check'
+  | 'chart'
+  | 'clipboard'
+  | 'form'
+  | 'gauge'
+  | 'gear'
+  | 'helmet'
+  | 'map'
+  | 'news'
+  | 'org'
+  | 'photo'
+  | 'pin'
+  | 'report'
+  | 'route'
+  | 'search'
+  | 'shield'
+  | 'signal'
+  | 'warning'
+  | 'heart-pulse'
+  | 'pie'
+  | 'glove'
+  | 'people-check'
+  | 'cart'
+  | 'chart-check'
+  | 'gas-detector'
+  | 'gas-reading'
+  | 'gas-alarm'
+  | 'gas-fault'
 
 export interface ModuleFact {
   url: string
@@ -113,7 +241,12 @@ export const funcTypes = [
 
 export const funcs: readonly FuncFact[] = [
   {
-    id: 1, typeId: 1, name: '我的考勤', type: 2, icon: 'calendar-check', blocks: ['attendance', 'message', 'navmodule'],
+    id: 1,
+    typeId: 1,
+    name: '我的考勤',
+    type: 2,
+    icon: 'calendar-check',
+    blocks: ['attendance', 'message', 'navmodule'],
     modules: [
       { url: 'home/Attendance/monthattendance', title: '本月考勤', icon: 'calendar-month' },
       { url: 'home/Attendance/queryattendance', title: '考勤查询', icon: 'search' },
@@ -122,7 +255,12 @@ export const funcs: readonly FuncFact[] = [
     ],
   },
   {
-    id: 2, typeId: 1, name: '干部考勤', type: 2, icon: 'cadre', blocks: ['leaderAttendance', 'navmodule'],
+    id: 2,
+    typeId: 1,
+    name: '干部考勤',
+    type: 2,
+    icon: 'cadre',
+    blocks: ['leaderAttendance', 'navmodule'],
     modules: [
       { url: 'home/CadreKq/getCadreKqListMonth', title: '本月干部考勤', icon: 'calendar-month' },
       { url: 'home/CadreKq/getCadreKqListSearch', title: '干部考勤查询', icon: 'search' },
@@ -132,7 +270,12 @@ export const funcs: readonly FuncFact[] = [
   },
   { id: 3, typeId: 1, name: '本月考勤', type: 1, icon: 'calendar-month', url: 'home/Attendance/monthattendance' },
   {
-    id: 4, typeId: 2, name: '人员定位', type: 2, icon: 'pin', blocks: ['navmodule'],
+    id: 4,
+    typeId: 2,
+    name: '人员定位',
+    type: 2,
+    icon: 'pin',
+    blocks: ['navmodule'],
     modules: [
       { url: 'home/Position/wellStat', title: '下井统计', icon: 'helmet' },
       { url: 'home/Position/wellTrack', title: '下井轨迹', icon: 'route' },
@@ -143,7 +286,12 @@ export const funcs: readonly FuncFact[] = [
   },
   { id: 5, typeId: 2, name: '下井统计', type: 1, icon: 'helmet', url: 'home/Position/wellStat' },
   {
-    id: 6, typeId: 3, name: '瓦斯监测', type: 2, icon: 'gas-detector', blocks: ['navmodule'],
+    id: 6,
+    typeId: 3,
+    name: '瓦斯监测',
+    type: 2,
+    icon: 'gas-detector',
+    blocks: ['navmodule'],
     modules: [
       { url: 'home/Wshandler/wslist', title: '测点数据', icon: 'gas-reading' },
       { url: 'home/Wshandler/wswarning', title: '报警信息', icon: 'gas-alarm', corner: 'Corner/getWsWarningNum' },
@@ -152,25 +300,45 @@ export const funcs: readonly FuncFact[] = [
     ],
   },
   {
-    id: 7, typeId: 4, name: '出门证', type: 2, icon: 'card', blocks: ['message', 'navmodule'],
+    id: 7,
+    typeId: 4,
+    name: '出门证',
+    type: 2,
+    icon: 'card',
+    blocks: ['message', 'navmodule'],
     modules: [
       { url: 'home/Card/examine', title: '出门证', icon: 'card-check', corner: 'Corner/getGooutCardNum' },
       { url: 'home/Card/manage', title: '出门证管理', icon: 'card' },
     ],
   },
   {
-    id: 8, typeId: 4, name: '单项工程', type: 2, icon: 'clipboard', blocks: ['navmodule'],
+    id: 8,
+    typeId: 4,
+    name: '单项工程',
+    type: 2,
+    icon: 'clipboard',
+    blocks: ['navmodule'],
     modules: [{ url: 'home/Card/singleProject', title: '单项工程', icon: 'clipboard', corner: 'Corner/getSingleProjectNum' }],
   },
   {
-    id: 9, typeId: 5, name: '安全上报', type: 2, icon: 'shield', blocks: ['message', 'navmodule'],
+    id: 9,
+    typeId: 5,
+    name: '安全上报',
+    type: 2,
+    icon: 'shield',
+    blocks: ['message', 'navmodule'],
     modules: [
       { url: 'home/Safety/reportSafety', title: '报平安', icon: 'heart-pulse', corner: '' },
       { url: 'home/Safety/reportSafety1', title: '健康一览', icon: 'pie' },
     ],
   },
   {
-    id: 10, typeId: 6, name: '劳保物资', type: 2, icon: 'box', blocks: ['navmodule'],
+    id: 10,
+    typeId: 6,
+    name: '劳保物资',
+    type: 2,
+    icon: 'box',
+    blocks: ['navmodule'],
     modules: [
       { url: 'home/Workthing/employeeList', title: '劳保管理', icon: 'people-check' },
       { url: 'home/Workthing/getByUser', title: '领取劳保', icon: 'glove' },
@@ -181,7 +349,12 @@ export const funcs: readonly FuncFact[] = [
   },
   { id: 11, typeId: 7, name: '新闻列表', type: 1, icon: 'news', url: 'home/News/newslist' },
   {
-    id: 12, typeId: 3, name: '视频监控', type: 1, icon: 'camera', url: 'home/Video/monitor',
+    id: 12,
+    typeId: 3,
+    name: '视频监控',
+    type: 1,
+    icon: 'camera',
+    url: 'home/Video/monitor',
     disabledMsg: (dep) => (dep.depid === 3 ? '' : '您所在部门暂无视频监控权限'),
   },
   { id: 13, typeId: 5, name: '生产日报', type: 1, icon: 'report', url: 'home/Report/daily', granted: (dep) => dep.kind !== 'unit' },

@@ -1,14 +1,6 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import {
-  articlePictureSvg,
-  avatarSvg,
-  bannerSvg,
-  coverSvg,
-  drawPicture,
-  iconSvg,
-  signatureSvg,
-} from '../files/pictures'
+import { articlePictureSvg, avatarSvg, bannerSvg, coverSvg, drawPicture, iconSvg, signatureSvg } from '../files/pictures'
 import { Random } from './random'
 import {
   commonFuncIds,
@@ -118,10 +110,26 @@ function seedMine(ctx: SeedContext) {
     const taken = new Set(mine.map((p) => p.gzmc))
     const cadres =
       dep.kind === 'leader'
-        ? [['矿长', '正处级'], ['党委书记', '正处级'], ['总工程师', '正处级'], ['生产副矿长', '副处级'], ['机电副矿长', '副处级'], ['安全副矿长', '副处级']]
+        ? [
+            ['矿长', '正处级'],
+            ['党委书记', '正处级'],
+            ['总工程师', '正处级'],
+            ['生产副矿长', '副处级'],
+            ['机电副矿长', '副处级'],
+            ['安全副矿长', '副处级'],
+          ]
         : dep.kind === 'unit'
-          ? [['队长', '正科级'], ['党支部书记', '正科级'], ['副队长', '副科级'], ['副队长', '副科级'], ['技术员', '']]
-          : [['科长', '正科级'], ['副科长', '副科级']]
+          ? [
+              ['队长', '正科级'],
+              ['党支部书记', '正科级'],
+              ['副队长', '副科级'],
+              ['副队长', '副科级'],
+              ['技术员', ''],
+            ]
+          : [
+              ['科长', '正科级'],
+              ['副科长', '副科级'],
+            ]
     let count = mine.length
     for (const [gzmc, gbjb] of cadres) {
       if (taken.has(gzmc) && gzmc !== '副队长') continue
@@ -181,10 +189,15 @@ function seedModules(ctx: SeedContext) {
       if (f.granted && !f.granted(dep)) continue
       const msg = f.disabledMsg?.(dep) ?? ''
       const funcRoles = grantRoles.funcs[f.id] ?? []
-      const grants = [{ module: null as number | null, roles: funcRoles }, ...(moduleIds.get(f.id) ?? []).map((m) => ({ module: m.id, roles: grantRoles.modules[m.url] ?? funcRoles }))]
+      const grants = [
+        { module: null as number | null, roles: funcRoles },
+        ...(moduleIds.get(f.id) ?? []).map((m) => ({ module: m.id, roles: grantRoles.modules[m.url] ?? funcRoles })),
+      ]
       for (const grant of grants) {
         const enabled = grant.module === null && msg ? 0 : 1
-        const scope = Number(insertGrant.run(dep.depid, f.id, grant.module, enabled, grant.module === null ? msg : '', grant.roles.join(',')).lastInsertRowid)
+        const scope = Number(
+          insertGrant.run(dep.depid, f.id, grant.module, enabled, grant.module === null ? msg : '', grant.roles.join(',')).lastInsertRowid,
+        )
         for (const { who, employee, depids } of reach) {
           if (who.depid !== dep.depid || !holdsGrant(who.roles, grant.roles)) continue
           depids.forEach((d, k) => insertReach.run(employee, d, scope, k + 1))
@@ -237,21 +250,51 @@ const bannerFacts = [
 ]
 
 const newsTitles = [
-  '我矿召开三季度安全生产工作会议', '综采一队刷新月度单产纪录', '矿井通风系统优化改造顺利完成',
-  '开展“一通三防”专项检查', '机电设备春季检修全面启动', '我矿举办井下应急救援演练',
-  '掘进二队锚杆支护新工艺投入使用', '调度室上线智能调度平台', '安监处通报本月“三违”查处情况',
-  '冬季防冻防滑安全提示', '职工技能比武大赛圆满落幕', '地测科完成采区三维地质建模',
-  '供应科开展劳保用品集中发放', '矿领导带班下井检查安全生产', '运输队无极绳绞车改造完工',
-  '“安全生产月”主题活动启动', '新入矿职工安全培训开班', '开拓队巷道贯通测量精准达标',
-  '机电队主排水泵房升级改造', '通风队完成瓦斯抽采钻孔施工', '准备队工作面安装提前三天完成',
-  '我矿获评省级安全高效矿井', '人力资源科组织劳动合同续签', '生产技术科发布采掘接续计划',
-  '综采二队开展“手指口述”竞赛', '掘进一队月进尺再创新高', '掘进三队推行班组精细化管理',
-  '“师带徒”结对仪式举行', '矿区环境综合整治取得成效', '全面推进安全风险分级管控',
-  '井下人员定位系统完成升级', '瓦斯监测预警平台投入试运行', '举办职工心理健康讲座',
-  '党员先锋岗评选结果揭晓', '开展防汛应急物资检查', '夜班带班领导制度再强调',
-  '自救器佩戴使用培训', '工作面顶板管理专题会召开', '皮带运输系统智能巡检上线',
-  '安全文化长廊焕新亮相', '开展井下消防专项检查', '推行“零事故”班组创建活动',
-  '关于做好节假日期间安全工作的通知', '全员安全素质提升工程推进会', '智慧矿山建设阶段成果发布',
+  '我矿召开三季度安全生产工作会议',
+  '综采一队刷新月度单产纪录',
+  '矿井通风系统优化改造顺利完成',
+  '开展“一通三防”专项检查',
+  '机电设备春季检修全面启动',
+  '我矿举办井下应急救援演练',
+  '掘进二队锚杆支护新工艺投入使用',
+  '调度室上线智能调度平台',
+  '安监处通报本月“三违”查处情况',
+  '冬季防冻防滑安全提示',
+  '职工技能比武大赛圆满落幕',
+  '地测科完成采区三维地质建模',
+  '供应科开展劳保用品集中发放',
+  '矿领导带班下井检查安全生产',
+  '运输队无极绳绞车改造完工',
+  '“安全生产月”主题活动启动',
+  '新入矿职工安全培训开班',
+  '开拓队巷道贯通测量精准达标',
+  '机电队主排水泵房升级改造',
+  '通风队完成瓦斯抽采钻孔施工',
+  '准备队工作面安装提前三天完成',
+  '我矿获评省级安全高效矿井',
+  '人力资源科组织劳动合同续签',
+  '生产技术科发布采掘接续计划',
+  '综采二队开展“手指口述”竞赛',
+  '掘进一队月进尺再创新高',
+  '掘进三队推行班组精细化管理',
+  '“师带徒”结对仪式举行',
+  '矿区环境综合整治取得成效',
+  '全面推进安全风险分级管控',
+  '井下人员定位系统完成升级',
+  '瓦斯监测预警平台投入试运行',
+  '举办职工心理健康讲座',
+  '党员先锋岗评选结果揭晓',
+  '开展防汛应急物资检查',
+  '夜班带班领导制度再强调',
+  '自救器佩戴使用培训',
+  '工作面顶板管理专题会召开',
+  '皮带运输系统智能巡检上线',
+  '安全文化长廊焕新亮相',
+  '开展井下消防专项检查',
+  '推行“零事故”班组创建活动',
+  '关于做好节假日期间安全工作的通知',
+  '全员安全素质提升工程推进会',
+  '智慧矿山建设阶段成果发布',
 ]
 
 function articleHtml(ctx: SeedContext, title: string, index: number): string {
@@ -280,7 +323,11 @@ function seedContent(ctx: SeedContext) {
   })
 
   const covers = Array.from({ length: 10 }, (_, i) =>
-    picture(ctx, `uploads/news/cover-${i + 1}.png`, coverSvg(['安全', '生产', '机电', '通风', '培训', '党建', '调度', '检修', '表彰', '智能'][i], (i * 36 + 15) % 360)),
+    picture(
+      ctx,
+      `uploads/news/cover-${i + 1}.png`,
+      coverSvg(['安全', '生产', '机电', '通风', '培训', '党建', '调度', '检修', '表彰', '智能'][i], (i * 36 + 15) % 360),
+    ),
   )
   const units = departments.filter((d) => d.kind === 'unit').map((d) => d.depid)
   const insertNews = db.prepare(
@@ -343,9 +390,14 @@ function seedNotices(ctx: SeedContext, topicsByUser: Map<number, number[]>) {
 }
 
 const feedbackTexts = [
-  '考勤记录和实际出勤对不上，麻烦核实一下。', '希望新闻列表能按单位筛选。', '定位卡电量不足时能否提前提醒？',
-  '出门证审核进度能不能推送通知？', '劳保用品领取记录查询不到上个月的。', '首页加载有点慢，建议优化。',
-  '安全问卷的题目能否增加语音朗读？', '建议增加井下天气（温湿度）显示。',
+  '考勤记录和实际出勤对不上，麻烦核实一下。',
+  '希望新闻列表能按单位筛选。',
+  '定位卡电量不足时能否提前提醒？',
+  '出门证审核进度能不能推送通知？',
+  '劳保用品领取记录查询不到上个月的。',
+  '首页加载有点慢，建议优化。',
+  '安全问卷的题目能否增加语音朗读？',
+  '建议增加井下天气（温湿度）显示。',
 ]
 const replyTexts = ['您好，已转交相关科室核实处理，请耐心等待。', '感谢建议，已列入下一版本计划。', '问题已修复，请更新后再试。']
 
@@ -363,10 +415,19 @@ function seedFeedback(ctx: SeedContext): Map<number, number[]> {
     for (let n = 0; n < count; n++) {
       const replies = n % 3 === 2 ? 0 : n % 2 === 0 ? 2 : 1
       const time = now.getTime() - (n * 3 + i + 1) * 86400000
-      const id = Number(insertTopic.run(userid, feedbackTexts[(n + i) % feedbackTexts.length], replies ? 1 : 0, formatTime(new Date(time))).lastInsertRowid)
+      const id = Number(
+        insertTopic.run(userid, feedbackTexts[(n + i) % feedbackTexts.length], replies ? 1 : 0, formatTime(new Date(time))).lastInsertRowid,
+      )
       ids.push(id)
       for (let r = 0; r < replies; r++) {
-        insertReply.run(id, null, OPERATOR.nickname, OPERATOR.userpic, replyTexts[(n + r) % replyTexts.length], formatTime(new Date(time + (r + 1) * 3600000 + rng.int(0, 600000))))
+        insertReply.run(
+          id,
+          null,
+          OPERATOR.nickname,
+          OPERATOR.userpic,
+          replyTexts[(n + r) % replyTexts.length],
+          formatTime(new Date(time + (r + 1) * 3600000 + rng.int(0, 600000))),
+        )
       }
     }
     topics.set(userid, ids)
@@ -380,21 +441,36 @@ const agreement = (title: string, sections: [string, string][]) =>
 function seedDocuments(ctx: SeedContext) {
   const insert = ctx.db.prepare('INSERT INTO documents (name, title, content, update_time) VALUES (?, ?, ?, ?)')
   const time = at(ctx.now, 60 * 24 * 30)
-  insert.run('useAgreement', '用户协议', agreement('Orevane 用户协议', [
-    ['一、协议的范围', '本协议是您与青龙山煤矿信息平台之间关于使用 Orevane 客户端的约定。'],
-    ['二、账号使用', '账号仅限本人使用，须绑定本人手机号，不得转借他人。'],
-    ['三、信息安全', '平台数据属企业内部信息，未经许可不得截屏外传。'],
-    ['四、其他', '本协议的解释权归青龙山煤矿信息中心所有。'],
-  ]), time)
-  insert.run('secretContent', '隐私政策', agreement('Orevane 隐私政策', [
-    ['一、我们收集的信息', '微信昵称、头像、手机号，以及考勤、定位等与工作相关的信息。'],
-    ['二、信息的使用', '仅用于身份识别、考勤统计、安全管理和消息推送。'],
-    ['三、信息的保护', '我们采取加密存储、权限控制等措施保护您的信息。'],
-  ]), time)
-  insert.run('getNewsList', '信息发布须知', agreement('信息发布须知', [
-    ['发布范围', '新闻按单位发布，全矿新闻对所有职工可见。'],
-    ['审核流程', '稿件经单位负责人和综合办公室审核后发布。'],
-  ]), time)
+  insert.run(
+    'useAgreement',
+    '用户协议',
+    agreement('Orevane 用户协议', [
+      ['一、协议的范围', '本协议是您与青龙山煤矿信息平台之间关于使用 Orevane 客户端的约定。'],
+      ['二、账号使用', '账号仅限本人使用，须绑定本人手机号，不得转借他人。'],
+      ['三、信息安全', '平台数据属企业内部信息，未经许可不得截屏外传。'],
+      ['四、其他', '本协议的解释权归青龙山煤矿信息中心所有。'],
+    ]),
+    time,
+  )
+  insert.run(
+    'secretContent',
+    '隐私政策',
+    agreement('Orevane 隐私政策', [
+      ['一、我们收集的信息', '微信昵称、头像、手机号，以及考勤、定位等与工作相关的信息。'],
+      ['二、信息的使用', '仅用于身份识别、考勤统计、安全管理和消息推送。'],
+      ['三、信息的保护', '我们采取加密存储、权限控制等措施保护您的信息。'],
+    ]),
+    time,
+  )
+  insert.run(
+    'getNewsList',
+    '信息发布须知',
+    agreement('信息发布须知', [
+      ['发布范围', '新闻按单位发布，全矿新闻对所有职工可见。'],
+      ['审核流程', '稿件经单位负责人和综合办公室审核后发布。'],
+    ]),
+    time,
+  )
 }
 
 function seedFiles(ctx: SeedContext) {
@@ -403,7 +479,10 @@ function seedFiles(ctx: SeedContext) {
   const installer = join(ctx.files, INSTALLER)
   mkdirSync(join(ctx.files, 'download'), { recursive: true })
   // A stand-in package: a zip header followed by a readable note.
-  writeFileSync(installer, Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.from('Orevane 1.0.1 sandbox package\n'.repeat(64))]))
+  writeFileSync(
+    installer,
+    Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.from('Orevane 1.0.1 sandbox package\n'.repeat(64))]),
+  )
   db.prepare('INSERT INTO app_versions (versionname, version, updateurl, content, create_time) VALUES (?, ?, ?, ?, ?)').run(
     '101',
     '1.0.1',

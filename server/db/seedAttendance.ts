@@ -181,7 +181,8 @@ export function peopleOf(db: Db): Person[] {
     .all()
 }
 
-const metaNumber = (db: Db, key: string) => Number(db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)?.value ?? NaN)
+const metaNumber = (db: Db, key: string) =>
+  Number(db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)?.value ?? NaN)
 const setMeta = (db: Db, key: string, value: number) =>
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, String(value))
 

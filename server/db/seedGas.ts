@@ -50,13 +50,43 @@ interface SensorFact {
 
 // Typical sensors of each place, with the limits the mine's safety rules set for it.
 const upperCorner = (face: string, alarms: number): SensorFact[] => [
-  { kind: 'CH4', position: `${face}工作面甲烷T1`, base: 0.28, swing: 0.1, noise: 0.03, high: 1.0, cut: 1.5, alarms: alarms * 0.5, faults: 0.08 },
+  {
+    kind: 'CH4',
+    position: `${face}工作面甲烷T1`,
+    base: 0.28,
+    swing: 0.1,
+    noise: 0.03,
+    high: 1.0,
+    cut: 1.5,
+    alarms: alarms * 0.5,
+    faults: 0.08,
+  },
   { kind: 'CH4', position: `${face}上隅角甲烷T0`, base: 0.46, swing: 0.16, noise: 0.04, high: 1.0, cut: 1.5, alarms, faults: 0.1 },
-  { kind: 'CH4', position: `${face}回风巷甲烷T2`, base: 0.3, swing: 0.1, noise: 0.03, high: 0.8, cut: 1.0, alarms: alarms * 0.35, faults: 0.08 },
+  {
+    kind: 'CH4',
+    position: `${face}回风巷甲烷T2`,
+    base: 0.3,
+    swing: 0.1,
+    noise: 0.03,
+    high: 0.8,
+    cut: 1.0,
+    alarms: alarms * 0.35,
+    faults: 0.08,
+  },
 ]
 const heading = (face: string, alarms: number): SensorFact[] => [
   { kind: 'CH4', position: `${face}迎头甲烷T1`, base: 0.38, swing: 0.14, noise: 0.04, high: 1.0, cut: 1.5, alarms, faults: 0.1 },
-  { kind: 'CH4', position: `${face}回风甲烷T2`, base: 0.3, swing: 0.1, noise: 0.03, high: 0.8, cut: 1.0, alarms: alarms * 0.4, faults: 0.08 },
+  {
+    kind: 'CH4',
+    position: `${face}回风甲烷T2`,
+    base: 0.3,
+    swing: 0.1,
+    noise: 0.03,
+    high: 0.8,
+    cut: 1.0,
+    alarms: alarms * 0.4,
+    faults: 0.08,
+  },
   { kind: 'CH4', position: `${face}局扇吸风口甲烷`, base: 0.05, swing: 0.03, noise: 0.01, high: 0.5, cut: 0.5, alarms: 0.05, faults: 0.05 },
 ]
 
@@ -108,7 +138,17 @@ const devices: { name: string; place: string; sensors: SensorFact[] }[] = [
     place: '13102掘进工作面',
     sensors: [
       ...heading('13102', 2).slice(0, 2),
-      { kind: 'CO', position: '13102回风一氧化碳', base: 4, swing: 2, noise: 1, high: 24, alarms: 0.1, faults: 0.1, outFor: 2 * DAY + 5 * 60 + 10 },
+      {
+        kind: 'CO',
+        position: '13102回风一氧化碳',
+        base: 4,
+        swing: 2,
+        noise: 1,
+        high: 24,
+        alarms: 0.1,
+        faults: 0.1,
+        outFor: 2 * DAY + 5 * 60 + 10,
+      },
       { kind: 'O2', position: '13102迎头氧气', base: 20.6, swing: 0.2, noise: 0.05, low: 19.5, alarms: 0.12, faults: 0.06 },
     ],
   },

@@ -74,21 +74,172 @@ interface SubstationFact {
 const statusNames: Record<number, string> = { 0: '通讯中断', 1: '正常', 2: '异常', 3: '检修' }
 
 const substations: readonly SubstationFact[] = [
-  { machineid: 1, areaid: 1, name: '副井井底车场分站', status: 1, readers: [['井底车场东侧', true], ['井底车场西侧', true], ['候车硐室', true], ['副井马头门', true]] },
-  { machineid: 2, areaid: 2, name: '辅助运输大巷分站', status: 1, readers: [['大巷300米', true], ['大巷800米', true], ['大巷1300米', false], ['大巷1800米', true], ['运输联络巷', true]] },
-  { machineid: 3, areaid: 3, name: '主运输大巷分站', status: 1, readers: [['主巷机头', true], ['主巷中部', true], ['主巷机尾', true]] },
-  { machineid: 4, areaid: 4, name: '回风大巷分站', status: 2, readers: [['回风大巷入口', true], ['回风大巷中部', false], ['回风斜井底', false]] },
-  { machineid: 5, areaid: 5, name: '采区变电所分站', status: 1, readers: [['变电所入口', true], ['变电所值班室', true]] },
-  { machineid: 6, areaid: 6, name: '中央水泵房分站', status: 0, readers: [['水泵房入口', true], ['水仓通道', false]] },
-  { machineid: 7, areaid: 7, name: '轨道下山分站', status: 1, readers: [['下山上口', true], ['下山中部', true], ['下山下口', true]] },
-  { machineid: 8, areaid: 9, name: '8201工作面分站', status: 1, readers: [['8201上隅角', true], ['8201机头', true], ['8201中部', true], ['8201机尾', false], ['8201运顺口', true], ['8201回顺口', true]] },
-  { machineid: 9, areaid: 11, name: '8202工作面分站', status: 1, readers: [['8202上隅角', true], ['8202机头', true], ['8202中部', true], ['8202机尾', true], ['8202回顺口', true]] },
-  { machineid: 10, areaid: 12, name: '3102掘进分站', status: 2, readers: [['3102迎头', false], ['3102联络巷', false]] },
-  { machineid: 11, areaid: 13, name: '3103掘进分站', status: 1, readers: [['3103迎头', true], ['3103巷口', true]] },
-  { machineid: 12, areaid: 14, name: '3104掘进分站', status: 0, readers: [['3104迎头', true], ['3104巷中', true], ['3104巷口', true]] },
-  { machineid: 13, areaid: 15, name: '西翼开拓分站', status: 3, readers: [['开拓迎头', true], ['开拓车场', true]] },
-  { machineid: 14, areaid: 16, name: '8203安装巷分站', status: 1, readers: [['安装巷上口', true], ['安装巷下口', true]] },
-  { machineid: 15, areaid: 17, name: '一采区煤仓分站', status: 1, readers: [['煤仓上口', true], ['给煤机硐室', true]] },
+  {
+    machineid: 1,
+    areaid: 1,
+    name: '副井井底车场分站',
+    status: 1,
+    readers: [
+      ['井底车场东侧', true],
+      ['井底车场西侧', true],
+      ['候车硐室', true],
+      ['副井马头门', true],
+    ],
+  },
+  {
+    machineid: 2,
+    areaid: 2,
+    name: '辅助运输大巷分站',
+    status: 1,
+    readers: [
+      ['大巷300米', true],
+      ['大巷800米', true],
+      ['大巷1300米', false],
+      ['大巷1800米', true],
+      ['运输联络巷', true],
+    ],
+  },
+  {
+    machineid: 3,
+    areaid: 3,
+    name: '主运输大巷分站',
+    status: 1,
+    readers: [
+      ['主巷机头', true],
+      ['主巷中部', true],
+      ['主巷机尾', true],
+    ],
+  },
+  {
+    machineid: 4,
+    areaid: 4,
+    name: '回风大巷分站',
+    status: 2,
+    readers: [
+      ['回风大巷入口', true],
+      ['回风大巷中部', false],
+      ['回风斜井底', false],
+    ],
+  },
+  {
+    machineid: 5,
+    areaid: 5,
+    name: '采区变电所分站',
+    status: 1,
+    readers: [
+      ['变电所入口', true],
+      ['变电所值班室', true],
+    ],
+  },
+  {
+    machineid: 6,
+    areaid: 6,
+    name: '中央水泵房分站',
+    status: 0,
+    readers: [
+      ['水泵房入口', true],
+      ['水仓通道', false],
+    ],
+  },
+  {
+    machineid: 7,
+    areaid: 7,
+    name: '轨道下山分站',
+    status: 1,
+    readers: [
+      ['下山上口', true],
+      ['下山中部', true],
+      ['下山下口', true],
+    ],
+  },
+  {
+    machineid: 8,
+    areaid: 9,
+    name: '8201工作面分站',
+    status: 1,
+    readers: [
+      ['8201上隅角', true],
+      ['8201机头', true],
+      ['8201中部', true],
+      ['8201机尾', false],
+      ['8201运顺口', true],
+      ['8201回顺口', true],
+    ],
+  },
+  {
+    machineid: 9,
+    areaid: 11,
+    name: '8202工作面分站',
+    status: 1,
+    readers: [
+      ['8202上隅角', true],
+      ['8202机头', true],
+      ['8202中部', true],
+      ['8202机尾', true],
+      ['8202回顺口', true],
+    ],
+  },
+  {
+    machineid: 10,
+    areaid: 12,
+    name: '3102掘进分站',
+    status: 2,
+    readers: [
+      ['3102迎头', false],
+      ['3102联络巷', false],
+    ],
+  },
+  {
+    machineid: 11,
+    areaid: 13,
+    name: '3103掘进分站',
+    status: 1,
+    readers: [
+      ['3103迎头', true],
+      ['3103巷口', true],
+    ],
+  },
+  {
+    machineid: 12,
+    areaid: 14,
+    name: '3104掘进分站',
+    status: 0,
+    readers: [
+      ['3104迎头', true],
+      ['3104巷中', true],
+      ['3104巷口', true],
+    ],
+  },
+  {
+    machineid: 13,
+    areaid: 15,
+    name: '西翼开拓分站',
+    status: 3,
+    readers: [
+      ['开拓迎头', true],
+      ['开拓车场', true],
+    ],
+  },
+  {
+    machineid: 14,
+    areaid: 16,
+    name: '8203安装巷分站',
+    status: 1,
+    readers: [
+      ['安装巷上口', true],
+      ['安装巷下口', true],
+    ],
+  },
+  {
+    machineid: 15,
+    areaid: 17,
+    name: '一采区煤仓分站',
+    status: 1,
+    readers: [
+      ['煤仓上口', true],
+      ['给煤机硐室', true],
+    ],
+  },
   { machineid: 16, areaid: 18, name: '避难硐室分站', status: 1, readers: [['避难硐室', true]] },
 ]
 
@@ -185,7 +336,9 @@ export function catchUpShifts(db: Db, now: Date) {
         insert.run(t.employee, t.shift, t.riqi, t.cbanc, t.bancname, t.xtime, t.stime, JSON.stringify(t.route))
       }
     }
-    db.prepare("INSERT INTO meta (key, value) VALUES ('position_shift', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(String(current))
+    db.prepare("INSERT INTO meta (key, value) VALUES ('position_shift', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
+      String(current),
+    )
   })()
 }
 
@@ -193,8 +346,12 @@ export function catchUpShifts(db: Db, now: Date) {
 export function seedPosition(db: Db, now: Date) {
   const insertArea = db.prepare('INSERT INTO pos_areas (areaid, coalid, name, linecode, sort) VALUES (?, ?, ?, ?, ?)')
   areas.forEach((a, i) => insertArea.run(a.areaid, MINE.coalid, a.name, a.linecode, i + 1))
-  const insertStation = db.prepare('INSERT INTO pos_substations (machineid, coalid, areaid, name, status, statusname, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const insertReader = db.prepare('INSERT INTO pos_detectors (detectorid, machineid, name, status, statusname, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertStation = db.prepare(
+    'INSERT INTO pos_substations (machineid, coalid, areaid, name, status, statusname, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const insertReader = db.prepare(
+    'INSERT INTO pos_detectors (detectorid, machineid, name, status, statusname, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   let detectorid = 100
   substations.forEach((s, i) => {
     insertStation.run(s.machineid, MINE.coalid, s.areaid, s.name, s.status, statusNames[s.status], i + 1)

@@ -19,8 +19,19 @@ export interface ReviewSeedOptions {
   filesDir: string
 }
 
-const cardStates: [number, string][] = [[0, '全部'], [1, '审批中'], [2, '已通过'], [3, '已拒绝'], [4, '已使用']]
-const projectStates: [number, string][] = [[0, '全部'], [1, '审批中'], [2, '已通过'], [3, '已拒绝']]
+const cardStates: [number, string][] = [
+  [0, '全部'],
+  [1, '审批中'],
+  [2, '已通过'],
+  [3, '已拒绝'],
+  [4, '已使用'],
+]
+const projectStates: [number, string][] = [
+  [0, '全部'],
+  [1, '审批中'],
+  [2, '已通过'],
+  [3, '已拒绝'],
+]
 
 const cardTypes: [number, string, number][] = [
   [1, '综采设备', 2],
@@ -87,7 +98,16 @@ const cardPlans: CardPlan[] = [
 ]
 
 const places = {
-  from: ['综采一队材料库', '8201综采工作面', '中央变电所', '井下机修硐室', '主井井口设备场', '掘进二队材料库', '地面供应库房', '西翼回风巷'],
+  from: [
+    '综采一队材料库',
+    '8201综采工作面',
+    '中央变电所',
+    '井下机修硐室',
+    '主井井口设备场',
+    '掘进二队材料库',
+    '地面供应库房',
+    '西翼回风巷',
+  ],
   to: ['矿机修厂', '大同煤机厂', '西山设备租赁公司', '太原重工维修中心', '朔州外协加工厂', '集团物资回收站', '忻州检测中心'],
   purpose: ['返厂维修', '外委检修', '年度检测', '借用，用完归还', '报废处理', '改造加工', '租赁到期归还'],
 }
@@ -118,18 +138,123 @@ interface ProjectPlan {
 }
 
 const projectPlans: ProjectPlan[] = [
-  { who: 'liming', ago: 0.15, name: '8201工作面回风巷超前支护加固', address: '8201工作面回风巷', degree: '二级', chain: ['head', 'mech', 'safety'], outcome: 'open', passed: 1 },
-  { who: 'liming', ago: 0.7, name: '8203切眼液压支架安装', address: '8203工作面切眼', degree: '一级', chain: ['head', 'tech', 'safety', 'leader'], outcome: 'open', passed: 3 },
-  { who: 'liming', ago: 2.5, name: '综采一队泵站移设', address: '8201工作面运输顺槽', degree: '三级', chain: ['head', 'mech'], outcome: 'open', passed: 0 },
-  { who: 'liming', ago: 6.4, name: '8201工作面端头支架更换', address: '8201工作面下端头', degree: '二级', chain: ['head', 'mech', 'leader'], outcome: 'approved' },
-  { who: 'liming', ago: 12.1, name: '运输顺槽皮带机尾改造', address: '8201运输顺槽机尾', degree: '三级', chain: ['head', 'mech'], outcome: 'refused', passed: 1 },
-  { who: 'liming', ago: 27.3, name: '综采工作面过断层施工', address: '8201工作面F12断层段', degree: '一级', chain: ['head', 'tech', 'safetyLeader'], outcome: 'approved' },
-  { who: 'chenjing', ago: 0.4, name: '12号联络巷密闭墙施工', address: '西翼12号联络巷', degree: '二级', chain: ['head', 'vent', 'safety'], outcome: 'open', passed: 0 },
-  { who: 'chenjing', ago: 3.3, name: '掘进二队局部通风机更换', address: '2105回风顺槽掘进头', degree: '二级', chain: ['head', 'vent', 'leader'], outcome: 'open', passed: 1, replaced: 'mech' },
-  { who: 'chenjing', ago: 9.9, name: '2105回风顺槽锚索补强', address: '2105回风顺槽', degree: '三级', chain: ['head', 'tech'], outcome: 'approved' },
-  { who: 'chenjing', ago: 21.6, name: '掘进工作面临时水仓开挖', address: '2105运输顺槽', degree: '三级', chain: ['head'], outcome: 'refused', passed: 0 },
-  { who: 'liuyang', ago: 1.8, name: '地面供应库房货架改造', address: '地面供应库房', degree: '三级', chain: ['head', 'safety'], outcome: 'open', passed: 0 },
-  { who: 'liuyang', ago: 14.2, name: '井口材料场地面硬化', address: '副井井口材料场', degree: '三级', chain: ['head', 'safety'], outcome: 'approved' },
+  {
+    who: 'liming',
+    ago: 0.15,
+    name: '8201工作面回风巷超前支护加固',
+    address: '8201工作面回风巷',
+    degree: '二级',
+    chain: ['head', 'mech', 'safety'],
+    outcome: 'open',
+    passed: 1,
+  },
+  {
+    who: 'liming',
+    ago: 0.7,
+    name: '8203切眼液压支架安装',
+    address: '8203工作面切眼',
+    degree: '一级',
+    chain: ['head', 'tech', 'safety', 'leader'],
+    outcome: 'open',
+    passed: 3,
+  },
+  {
+    who: 'liming',
+    ago: 2.5,
+    name: '综采一队泵站移设',
+    address: '8201工作面运输顺槽',
+    degree: '三级',
+    chain: ['head', 'mech'],
+    outcome: 'open',
+    passed: 0,
+  },
+  {
+    who: 'liming',
+    ago: 6.4,
+    name: '8201工作面端头支架更换',
+    address: '8201工作面下端头',
+    degree: '二级',
+    chain: ['head', 'mech', 'leader'],
+    outcome: 'approved',
+  },
+  {
+    who: 'liming',
+    ago: 12.1,
+    name: '运输顺槽皮带机尾改造',
+    address: '8201运输顺槽机尾',
+    degree: '三级',
+    chain: ['head', 'mech'],
+    outcome: 'refused',
+    passed: 1,
+  },
+  {
+    who: 'liming',
+    ago: 27.3,
+    name: '综采工作面过断层施工',
+    address: '8201工作面F12断层段',
+    degree: '一级',
+    chain: ['head', 'tech', 'safetyLeader'],
+    outcome: 'approved',
+  },
+  {
+    who: 'chenjing',
+    ago: 0.4,
+    name: '12号联络巷密闭墙施工',
+    address: '西翼12号联络巷',
+    degree: '二级',
+    chain: ['head', 'vent', 'safety'],
+    outcome: 'open',
+    passed: 0,
+  },
+  {
+    who: 'chenjing',
+    ago: 3.3,
+    name: '掘进二队局部通风机更换',
+    address: '2105回风顺槽掘进头',
+    degree: '二级',
+    chain: ['head', 'vent', 'leader'],
+    outcome: 'open',
+    passed: 1,
+    replaced: 'mech',
+  },
+  {
+    who: 'chenjing',
+    ago: 9.9,
+    name: '2105回风顺槽锚索补强',
+    address: '2105回风顺槽',
+    degree: '三级',
+    chain: ['head', 'tech'],
+    outcome: 'approved',
+  },
+  {
+    who: 'chenjing',
+    ago: 21.6,
+    name: '掘进工作面临时水仓开挖',
+    address: '2105运输顺槽',
+    degree: '三级',
+    chain: ['head'],
+    outcome: 'refused',
+    passed: 0,
+  },
+  {
+    who: 'liuyang',
+    ago: 1.8,
+    name: '地面供应库房货架改造',
+    address: '地面供应库房',
+    degree: '三级',
+    chain: ['head', 'safety'],
+    outcome: 'open',
+    passed: 0,
+  },
+  {
+    who: 'liuyang',
+    ago: 14.2,
+    name: '井口材料场地面硬化',
+    address: '副井井口材料场',
+    degree: '三级',
+    chain: ['head', 'safety'],
+    outcome: 'approved',
+  },
 ]
 
 const partners = ['大同矿山安装有限公司', '山西晋北建设工程公司', '朔州煤机维修中心', '矿建三处第二工程队']
@@ -187,7 +312,14 @@ interface ReviewPeople {
 }
 
 type ReviewPlan = { chain: Pick[]; outcome: Outcome; passed?: number; replaced?: Pick }
-type Review = (kind: 'card' | 'project', id: number, start: number, plan: ReviewPlan, who: { userid: number; depid: number }, title: string) => { state: number; members: number[]; lastTime: number }
+type Review = (
+  kind: 'card' | 'project',
+  id: number,
+  start: number,
+  plan: ReviewPlan,
+  who: { userid: number; depid: number },
+  title: string,
+) => { state: number; members: number[]; lastTime: number }
 
 export function seedReview(db: Db, options: ReviewSeedOptions) {
   const { now } = options
@@ -227,7 +359,18 @@ function seedReviewerAccounts({ db, base, at }: ReviewSeed) {
     `INSERT INTO users (openid, unionid, nickname, avatarurl, city, province, country, gender, phone, frozen, employee_id, label, roles, sort, create_time)
      VALUES (?, ?, ?, '', '大同', '山西', '中国', ?, ?, 0, ?, '', 'employee,cadre,reviewer', ?, ?)`,
   )
-  cadres.forEach((c, i) => insertUser.run(`oRvnReviewer${String(c.id).padStart(4, '0')}`, `uRvnReviewer${c.id}`, c.xingm, c.sex === '男' ? 1 : 2, c.phone, c.id, 100 + i, at(base - 300 * DAY)))
+  cadres.forEach((c, i) =>
+    insertUser.run(
+      `oRvnReviewer${String(c.id).padStart(4, '0')}`,
+      `uRvnReviewer${c.id}`,
+      c.xingm,
+      c.sex === '男' ? 1 : 2,
+      c.phone,
+      c.id,
+      100 + i,
+      at(base - 300 * DAY),
+    ),
+  )
 }
 
 function reviewPeople(db: Db): ReviewPeople {
@@ -274,7 +417,8 @@ function reviewPeople(db: Db): ReviewPeople {
         return leaders.find((l) => l.gzmc === '安全副矿长')?.userid ?? leaders[leaders.length - 1].userid
     }
   }
-  const depnameOf = (depid: number) => db.prepare<[number], { dwmc: string }>('SELECT dwmc FROM departments WHERE depid = ?').get(depid)!.dwmc
+  const depnameOf = (depid: number) =>
+    db.prepare<[number], { dwmc: string }>('SELECT dwmc FROM departments WHERE depid = ?').get(depid)!.dwmc
   return { identityUser, people, applicants, pick, depnameOf }
 }
 
@@ -283,7 +427,9 @@ function seedSignatures({ db, rng, filesDir }: ReviewSeed, { identityUser, peopl
   const withoutSignature = new Set([identityUser('zhaowenhua')])
   const insertSignature = db.prepare('INSERT INTO signatures (userid, sign_pic) VALUES (?, ?)')
   for (const p of people) {
-    const keep = !withoutSignature.has(p.userid) && (p.userid === identityUser('wangzhiqiang') || p.userid === identityUser('zhoukai') || rng.chance(0.75))
+    const keep =
+      !withoutSignature.has(p.userid) &&
+      (p.userid === identityUser('wangzhiqiang') || p.userid === identityUser('zhoukai') || rng.chance(0.75))
     const width = rng.int(150, 300)
     const height = rng.int(60, 110)
     const svg = signatureSvg(rng, width, height)
@@ -330,18 +476,22 @@ function reviewWriter({ db, rng, base, at }: ReviewSeed, { pick, depnameOf }: Re
         const old = pick(plan.replaced, who.depid)
         insertChange.run(kind, id, stepId, old, members[i], at(opened + 60000))
       }
-      const keyword = kind === 'card' ? { 申请人: title, 单位: depnameOf(who.depid), 申请时间: at(start) } : { 工程名称: title, 单位: depnameOf(who.depid), 提交时间: at(start) }
+      const keyword =
+        kind === 'card'
+          ? { 申请人: title, 单位: depnameOf(who.depid), 申请时间: at(start) }
+          : { 工程名称: title, 单位: depnameOf(who.depid), 提交时间: at(start) }
       // The to-do list holds the steps still open; the notices of decided steps have been cleared.
-      if (status === 0) insertNotice.run(
-        members[i],
-        kind,
-        kind === 'card' ? '出门证审核' : '单项工程审批',
-        kind === 'card' ? `${title}的出门证申请待您审核` : `单项工程“${title}”待您审批`,
-        JSON.stringify(keyword),
-        `${page}?id=${id}`,
-        1,
-        at(opened),
-      )
+      if (status === 0)
+        insertNotice.run(
+          members[i],
+          kind,
+          kind === 'card' ? '出门证审核' : '单项工程审批',
+          kind === 'card' ? `${title}的出门证申请待您审核` : `单项工程“${title}”待您审批`,
+          JSON.stringify(keyword),
+          `${page}?id=${id}`,
+          1,
+          at(opened),
+        )
       time = decided ? new Date(decided.replace(' ', 'T')).getTime() : opened
     }
     const state = plan.outcome === 'open' ? 1 : plan.outcome === 'refused' ? 3 : plan.outcome === 'approved' ? 2 : 4
@@ -397,7 +547,14 @@ function seedProjects({ db, rng, base, at }: ReviewSeed, { applicants, depnameOf
   )
   const setProjectState = db.prepare('UPDATE single_projects SET single_project_status = ? WHERE id = ?')
   const staffOf = (depid: number, count: number) =>
-    rng.shuffle(db.prepare<[number], { xingm: string }>("SELECT xingm FROM employees WHERE depid = ? AND gbjb = '' ORDER BY id").all(depid).map((r) => r.xingm)).slice(0, count)
+    rng
+      .shuffle(
+        db
+          .prepare<[number], { xingm: string }>("SELECT xingm FROM employees WHERE depid = ? AND gbjb = '' ORDER BY id")
+          .all(depid)
+          .map((r) => r.xingm),
+      )
+      .slice(0, count)
   const day = (ms: number) => at(ms).slice(0, 10)
   let serial = 0
   for (const plan of [...projectPlans].sort((a, b) => b.ago - a.ago)) {

@@ -108,12 +108,22 @@ const suggestion: QuestionFact = {
 }
 const workplace = (places: readonly string[]): QuestionFact => ({ name: '今日工作地点', kind: 3, must: true, answers: places })
 
-const undergroundPlaces = ['8201综采工作面', '8202综采工作面', '3102掘进工作面', '3103掘进工作面', '主运输大巷', '中央水泵房', '采区变电所', '副井井底车场']
+const undergroundPlaces = [
+  '8201综采工作面',
+  '8202综采工作面',
+  '3102掘进工作面',
+  '3103掘进工作面',
+  '主运输大巷',
+  '中央水泵房',
+  '采区变电所',
+  '副井井底车场',
+]
 const officePlaces = ['办公楼', '调度指挥中心', '地面生产区', '机修车间', '材料库']
 
 function questionnaireOf(dep: DepartmentFact): QuestionFact[] {
   if (dep.kind === 'unit') return [health, temperature, drinking, carried, wellbeing, workplace(undergroundPlaces), suggestion]
-  if (dep.kind === 'leader') return [health, temperature, leading, commute, wellbeing, workplace(['办公楼', '井下带班', '调度指挥中心']), suggestion]
+  if (dep.kind === 'leader')
+    return [health, temperature, leading, commute, wellbeing, workplace(['办公楼', '井下带班', '调度指挥中心']), suggestion]
   return [health, temperature, commute, wellbeing, workplace(officePlaces), suggestion]
 }
 
@@ -142,10 +152,16 @@ function dateText(base: Date, daysBack: number): string {
 
 export function seedSafety(db: Db, now: Date) {
   const rng = new Random(20240712)
-  const insertQuestion = db.prepare('INSERT INTO safety_questions (depid, question_name, option_type, is_must, sort) VALUES (?, ?, ?, ?, ?)')
+  const insertQuestion = db.prepare(
+    'INSERT INTO safety_questions (depid, question_name, option_type, is_must, sort) VALUES (?, ?, ?, ?, ?)',
+  )
   const insertOption = db.prepare('INSERT INTO safety_options (question_id, option, option_type, color, sort) VALUES (?, ?, ?, ?, ?)')
-  const insertReport = db.prepare('INSERT INTO safety_reports (employee_id, user_dep_id, depid, report_date, create_time) VALUES (?, ?, ?, ?, ?)')
-  const insertAnswer = db.prepare('INSERT INTO safety_answers (report_id, question_id, question_option_id, remark, input_value) VALUES (?, ?, ?, ?, ?)')
+  const insertReport = db.prepare(
+    'INSERT INTO safety_reports (employee_id, user_dep_id, depid, report_date, create_time) VALUES (?, ?, ?, ?, ?)',
+  )
+  const insertAnswer = db.prepare(
+    'INSERT INTO safety_answers (report_id, question_id, question_option_id, remark, input_value) VALUES (?, ?, ?, ?, ?)',
+  )
   const people = db.prepare<[number], { employee_id: number; user_dep_id: number; xingm: string }>(
     `SELECT user_deps.employee_id, user_deps.user_dep_id, employees.xingm FROM user_deps JOIN employees ON employees.id = user_deps.employee_id
      WHERE user_deps.depid = ? AND user_deps.dep_module_id IS NULL ORDER BY user_deps.user_dep_id`,

@@ -50,7 +50,9 @@ const notReceivedNow = new Set(['liming', 'liuyang', 'chenjing'])
 
 export function seedWorkthing(db: Db, now: Date) {
   const rng = new Random(20240815)
-  const insertItem = db.prepare('INSERT INTO supply_items (month, user_dep_id, depid, material_name, number, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertItem = db.prepare(
+    'INSERT INTO supply_items (month, user_dep_id, depid, material_name, number, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const insertReceipt = db.prepare('INSERT INTO supply_receipts (user_dep_id, month, receive_time) VALUES (?, ?, ?)')
   const insertCollector = db.prepare('INSERT INTO supply_collectors (depid, user_dep_id) VALUES (?, ?)')
   const insertCollection = db.prepare('INSERT INTO supply_collections (depid, month, user_dep_id, receive_time) VALUES (?, ?, ?, ?)')
@@ -67,7 +69,9 @@ export function seedWorkthing(db: Db, now: Date) {
   const insertManager = db.prepare('INSERT INTO supply_managers (employee_id) VALUES (?)')
   const supplyDeps = [...new Set(identities.filter((p) => p.roles.includes('supplies')).map((p) => p.depid))]
   for (const depid of supplyDeps) {
-    const head = db.prepare<[number], { xingm: string }>("SELECT xingm FROM employees WHERE depid = ? AND gzmc = '科长' ORDER BY id LIMIT 1").get(depid)
+    const head = db
+      .prepare<[number], { xingm: string }>("SELECT xingm FROM employees WHERE depid = ? AND gzmc = '科长' ORDER BY id LIMIT 1")
+      .get(depid)
     if (head) managers.add(head.xingm)
   }
   // A manager reaches every department within the scopes of the supplies function, as the mine's
@@ -116,7 +120,9 @@ export function seedWorkthing(db: Db, now: Date) {
       const collected = collector !== null && !(current && notCollectedNow.has(dep.depid))
       if (collected && collector !== null) insertCollection.run(dep.depid, month, collector, at(month, collectDay, rng.int(0, 120)))
       for (const person of staff) {
-        dueOf(dep, monthNumber, rng).forEach((d, i) => insertItem.run(month, person.user_dep_id, dep.depid, d.material_name, d.number, i + 1))
+        dueOf(dep, monthNumber, rng).forEach((d, i) =>
+          insertItem.run(month, person.user_dep_id, dep.depid, d.material_name, d.number, i + 1),
+        )
         const identity = identityByName.get(person.xingm)
         const received = current
           ? collected && (identity ? !notReceivedNow.has(identity) : allReceivedNow.has(dep.depid) || rng.chance(0.6))

@@ -45,16 +45,20 @@ function render(svg: string): Buffer {
   if (!Resvg) return fallbackPng
   const hasText = svg.includes('<text')
   const renderer = new Resvg(svg, {
-    font: hasText && fontFile
-      ? { loadSystemFonts: false, fontFiles: [fontFile], defaultFontFamily: 'Noto Sans CJK SC' }
-      : { loadSystemFonts: false },
+    font:
+      hasText && fontFile
+        ? { loadSystemFonts: false, fontFiles: [fontFile], defaultFontFamily: 'Noto Sans CJK SC' }
+        : { loadSystemFonts: false },
   })
   return renderer.render().asPng()
 }
 
 /** Writes the picture drawn by `svg` to `target`, through the cache. */
 export function drawPicture(svg: string, target: string) {
-  const key = createHash('sha1').update(svg).update(fontFile ?? 'no-font').digest('hex')
+  const key = createHash('sha1')
+    .update(svg)
+    .update(fontFile ?? 'no-font')
+    .digest('hex')
   const cached = join(cacheDir, `${key}.png`)
   mkdirSync(dirname(target), { recursive: true })
   if (!existsSync(cached)) {
@@ -66,8 +70,7 @@ export function drawPicture(svg: string, target: string) {
   copyFileSync(cached, target)
 }
 
-const svgOpen = (w: number, h: number) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
+const svgOpen = (w: number, h: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
 
 /**
  * A banner as wide as the app's column (750 px): a flat drawing in two tones with a headframe and
@@ -145,7 +148,10 @@ export function articlePictureSvg(hue: number): string {
     svgOpen(750, 420) +
     `<rect width="750" height="420" fill="hsl(${hue},25%,30%)"/>` +
     `<rect x="0" y="320" width="750" height="100" fill="hsl(${hue},20%,18%)"/>` +
-    Array.from({ length: 7 }, (_, i) => `<rect x="${45 + i * 100}" y="145" width="60" height="175" fill="hsl(${(hue + 180) % 360},45%,60%)"/>`).join('') +
+    Array.from(
+      { length: 7 },
+      (_, i) => `<rect x="${45 + i * 100}" y="145" width="60" height="175" fill="hsl(${(hue + 180) % 360},45%,60%)"/>`,
+    ).join('') +
     `<rect x="30" y="125" width="690" height="22" fill="hsl(${(hue + 180) % 360},35%,45%)"/>` +
     `</svg>`
   )

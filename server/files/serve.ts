@@ -86,7 +86,11 @@ export function registerFiles(app: FastifyInstance, sandbox: Sandbox) {
   app.get('/files/*', async (req, reply) => {
     const raw = req.url.split('?')[0].slice('/files/'.length)
     const serverPage = (html: string) =>
-      reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SERVER_PAGE_POLICY).header('X-Content-Type-Options', 'nosniff').send(html)
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', SERVER_PAGE_POLICY)
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(html)
     if (raw === `public/index.php/${OPERATOR_SITE_PAGE}`) return serverPage(operatorSitePage())
     const page = /^public\/index\.php\/Agreement\/([A-Za-z]+)$/.exec(raw)
     if (page) {

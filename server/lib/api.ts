@@ -107,7 +107,8 @@ export class Api {
       const user = token ? sandbox.userByToken(token) : null
       callers.set(req, { user, token })
       if (access !== 'public') {
-        const errcode = !user || !token ? VERDICT.signIn : user.frozen ? VERDICT.frozen : !user.phone && access === 'user' ? VERDICT.noPhone : null
+        const errcode =
+          !user || !token ? VERDICT.signIn : user.frozen ? VERDICT.frozen : !user.phone && access === 'user' ? VERDICT.noPhone : null
         if (errcode !== null) return reply.send({ check: { errcode }, data: {} })
       }
       if (req.body === undefined || req.body === null) req.body = {}

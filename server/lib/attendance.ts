@@ -123,4 +123,5 @@ export function employeeFor(db: Db, user: UserRow, scope: number, number: string
 }
 
 /** The counters of an employee's days in a period; `underground` counts only the days they went down. */
-export const countersOf = (db: Db, employeeId: number, period: Period, underground = false): Counters => countersIn(db, employeeId, period, underground)
+export const countersOf = (db: Db, employeeId: number, period: Period, underground = false): Counters =>
+  countersIn(db, employeeId, period, underground)

@@ -32,7 +32,10 @@ export function controlRefusal(req: FastifyRequest): string {
   const site = req.headers['sec-fetch-site']
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'requests from other sites are refused'
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase()
     if (type !== 'application/json') return 'control requests send JSON'
   }
   return ''

@@ -14,7 +14,10 @@ export interface Fault {
 }
 
 function normalisePath(path: string): string {
-  return path.replace(/^\/+/, '').replace(/^api\//, '').split('?')[0]
+  return path
+    .replace(/^\/+/, '')
+    .replace(/^api\//, '')
+    .split('?')[0]
 }
 
 export class Faults {

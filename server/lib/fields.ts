@@ -56,7 +56,11 @@ export class Fields<K extends string = string> {
     const value = this.json(name)
     if (Array.isArray(value)) return value
     if (value === undefined || value === null || value === '') return []
-    if (typeof value === 'string') return value.split(',').map((s) => s.trim()).filter(Boolean)
+    if (typeof value === 'string')
+      return value
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
     return [value]
   }
 

@@ -15,7 +15,12 @@ export function openApiDocument(declarations: readonly Declaration[]): JsonSchem
         operationId: d.path.replace('/', '_'),
         tags: [group],
         summary: d.names.join(', '),
-        ...(d.writes ? { description: 'A write: an identical submission by the same user within seconds answers the first one\'s result; each user\'s writes are rate-limited.' } : {}),
+        ...(d.writes
+          ? {
+              description:
+                "A write: an identical submission by the same user within seconds answers the first one's result; each user's writes are rate-limited.",
+            }
+          : {}),
         security: [{ token: [] }, {}],
         requestBody: {
           required: false,
@@ -26,10 +31,13 @@ export function openApiDocument(declarations: readonly Declaration[]): JsonSchem
         },
         responses: {
           '200': {
-            description: 'The envelope: the login verdict (`check`) where the endpoint has one, and the answer (`data`; `{}` under a verdict other than 0).',
+            description:
+              'The envelope: the login verdict (`check`) where the endpoint has one, and the answer (`data`; `{}` under a verdict other than 0).',
             content: { 'application/json': { schema: envelope(answerSchema(d.answer)) } },
           },
-          '400': refusal('The request does not match its declaration (a missing field, a wrong type, a text over its limit, a blank text) or is malformed.'),
+          '400': refusal(
+            'The request does not match its declaration (a missing field, a wrong type, a text over its limit, a blank text) or is malformed.',
+          ),
           '413': refusal('The request body is larger than 1 MB.'),
           ...(d.writes ? { '429': refusal('The user made more writes than the rate allows; `Retry-After` says when to try again.') } : {}),
         },
@@ -42,7 +50,7 @@ export function openApiDocument(declarations: readonly Declaration[]): JsonSchem
       title: 'Orevane platform API',
       version: '1.0.0',
       description:
-        'The endpoints of the mine\'s information platform as the Orevane app calls them. Request fields travel as a flat JSON object: nested values (lists, objects) as JSON text, numbers also as their text. Fields beyond an endpoint\'s declaration are passed over.',
+        "The endpoints of the mine's information platform as the Orevane app calls them. Request fields travel as a flat JSON object: nested values (lists, objects) as JSON text, numbers also as their text. Fields beyond an endpoint's declaration are passed over.",
     },
     servers: [{ url: '/api' }],
     tags: [...new Set(declarations.map((d) => d.path.split('/')[0]))].map((name) => ({ name })),
@@ -76,7 +84,8 @@ function refusal(description: string) {
   return { description, content: { 'application/json': { schema: { $ref: '#/components/schemas/Refusal' } } } }
 }
 
-const escape = (value: unknown) => String(value).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c)
+const escape = (value: unknown) =>
+  String(value).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c)
 
 /** A schema in a few words: its type, or its alternatives, with the limits that matter to a caller. */
 function briefly(schema: JsonSchema): string {
@@ -84,7 +93,10 @@ function briefly(schema: JsonSchema): string {
   if (schema.enum) return (schema.enum as unknown[]).map((v) => JSON.stringify(v)).join(' | ')
   if (schema.const !== undefined) return JSON.stringify(schema.const)
   const type = Array.isArray(schema.type) ? schema.type.join(' | ') : String(schema.type ?? 'any')
-  const notes = [schema.maxLength !== undefined ? `≤ ${String(schema.maxLength)} chars` : '', schema.pattern ? `pattern ${String(schema.pattern)}` : ''].filter(Boolean)
+  const notes = [
+    schema.maxLength !== undefined ? `≤ ${String(schema.maxLength)} chars` : '',
+    schema.pattern ? `pattern ${String(schema.pattern)}` : '',
+  ].filter(Boolean)
   return notes.length ? `${type} (${notes.join(', ')})` : type
 }
 
@@ -96,10 +108,15 @@ export function openApiPage(document: JsonSchema): string {
     const request = post.requestBody.content['application/json'].schema as JsonSchema
     const required = new Set((request.required as string[] | undefined) ?? [])
     const fields = Object.entries((request.properties as Record<string, JsonSchema> | undefined) ?? {})
-      .map(([name, schema]) => `<tr><td><code>${escape(name)}</code></td><td>${required.has(name) ? 'required' : ''}</td><td>${escape(briefly(schema))}</td></tr>`)
+      .map(
+        ([name, schema]) =>
+          `<tr><td><code>${escape(name)}</code></td><td>${required.has(name) ? 'required' : ''}</td><td>${escape(briefly(schema))}</td></tr>`,
+      )
       .join('')
     const answer = post.responses['200'].content['application/json'].schema.properties.data
-    const errors = Object.keys(post.responses).filter((code) => code !== '200').join(', ')
+    const errors = Object.keys(post.responses)
+      .filter((code) => code !== '200')
+      .join(', ')
     const section = `<section id="${escape(post.operationId)}"><h3><span class="verb">POST</span> /api${escape(path)}${post.description ? ' <span class="write">write</span>' : ''}</h3>
 <p class="muted">${escape(post.summary)} · errors ${escape(errors)}</p>
 ${fields ? `<table><thead><tr><th>Field</th><th></th><th>Schema</th></tr></thead><tbody>${fields}</tbody></table>` : '<p class="muted">No fields.</p>'}

@@ -170,7 +170,10 @@ function tellReviewer(db: Db, sandbox: Sandbox, kind: ReviewKind, id: number, us
     kind,
     typename: reviewTitle,
     firstvalue: kind === 'card' ? `${who.username}的出门证申请待您审核` : `单项工程“${who.username}”待您审批`,
-    keyword: kind === 'card' ? { 申请人: who.username, 单位: who.depname, 申请时间: time } : { 工程名称: who.username, 单位: who.depname, 提交时间: time },
+    keyword:
+      kind === 'card'
+        ? { 申请人: who.username, 单位: who.depname, 申请时间: time }
+        : { 工程名称: who.username, 单位: who.depname, 提交时间: time },
     link: `${page}?id=${id}`,
   })
 }
@@ -281,7 +284,11 @@ export function withStateNames<R extends object>(db: Db, kind: ReviewKind, rows:
  * A page of the applicant's own records by state ("status" 0 is all). `columns` name the row's
  * fields over the record `r` and its unit `d`; they are fixed text, never taken from a request.
  */
-export function ownRecords<R extends object>(ctx: SignedInContext<'status' | 'num'>, kind: ReviewKind, columns: string): Page<R & { status_name: string }> {
+export function ownRecords<R extends object>(
+  ctx: SignedInContext<'status' | 'num'>,
+  kind: ReviewKind,
+  columns: string,
+): Page<R & { status_name: string }> {
   const records = applicantRecords<R>(ctx.db, kind, columns, ctx.user.userid, ctx.fields.int('status', 0))
   return paged(ctx.fields, records.count, (limit, offset) => withStateNames(ctx.db, kind, records.slice(limit, offset)))
 }
@@ -294,7 +301,10 @@ export function reviewedRecords<R extends object>(ctx: SignedInContext<'status' 
   const status = ctx.fields.int('status', 3)
   const records = reviewerRecords<R>(ctx.db, kind, columns, ctx.user.userid, [0, 1, 2].includes(status) ? status : null)
   return paged(ctx.fields, records.count, (limit, offset) =>
-    withStateNames(ctx.db, kind, records.slice(limit, offset)).map((row) => ({ ...row, verisy_status_name: stepStateName(row.verify_status) })),
+    withStateNames(ctx.db, kind, records.slice(limit, offset)).map((row) => ({
+      ...row,
+      verisy_status_name: stepStateName(row.verify_status),
+    })),
   )
 }
 
@@ -319,7 +329,12 @@ export function candidateGroups(db: Db, firstDepid: number | null, leaveOut: num
   const people = reviewers(db).filter((r) => !leaveOut.includes(r.userid))
   const ordered = [...people.filter((r) => r.depid === firstDepid), ...people.filter((r) => r.depid !== firstDepid)]
   for (const r of ordered) {
-    ;(groups[r.employeedepname] ??= []).push({ userid: r.userid, employeename: r.employeename, empstr: empstr(r), employeedepname: r.employeedepname })
+    ;(groups[r.employeedepname] ??= []).push({
+      userid: r.userid,
+      employeename: r.employeename,
+      empstr: empstr(r),
+      employeedepname: r.employeedepname,
+    })
   }
   return groups
 }

@@ -28,7 +28,8 @@ import { homeDepid, homeRecord, type DepRecord } from './people'
 export { heldBy, type FuncGrant, type HeldFunc, type HeldModule } from '../repos/grants'
 
 /** The endpoint groups a platform function's pages call. */
-export type FunctionGroup = 'Attendance' | 'CadreKq' | 'Position' | 'Wshandler' | 'GooutCard' | 'SingleProject' | 'Safety' | 'Workthing' | 'News'
+export type FunctionGroup =
+  'Attendance' | 'CadreKq' | 'Position' | 'Wshandler' | 'GooutCard' | 'SingleProject' | 'Safety' | 'Workthing' | 'News'
 
 /**
  * The group a module address leads to: its controller ("home/Attendance/…" → Attendance), where the
@@ -43,11 +44,27 @@ export function groupOfAddress(url: string): string {
 /** The user's roles, as a JSON list for the grant condition. */
 export const rolesOf = (user: UserRow) => JSON.stringify(user.roles.split(',').filter(Boolean))
 
-const groups: readonly FunctionGroup[] = ['Attendance', 'CadreKq', 'Position', 'Wshandler', 'GooutCard', 'SingleProject', 'Safety', 'Workthing', 'News']
+const groups: readonly FunctionGroup[] = [
+  'Attendance',
+  'CadreKq',
+  'Position',
+  'Wshandler',
+  'GooutCard',
+  'SingleProject',
+  'Safety',
+  'Workthing',
+  'News',
+]
 
 /** The functions whose pages call the group: by the function's own address or its sub-functions'. */
 function funcIdsOf(db: Db, group: FunctionGroup): number[] {
-  return [...new Set(addresses(db).filter((r) => groupOfAddress(r.url) === group).map((r) => r.func_id))]
+  return [
+    ...new Set(
+      addresses(db)
+        .filter((r) => groupOfAddress(r.url) === group)
+        .map((r) => r.func_id),
+    ),
+  ]
 }
 
 /** The enabled grants of the group's functions to the department that the user holds. */
@@ -92,7 +109,11 @@ export function rightsFor(db: Db, user: UserRow, group: FunctionGroup, scope?: n
 export function groupOfScope(db: Db, scope: number): FunctionGroup | null {
   const funcId = funcOfGrant(db, scope)
   if (funcId === undefined) return null
-  const served = new Set(addresses(db).filter((r) => r.func_id === funcId).map((r) => groupOfAddress(r.url)))
+  const served = new Set(
+    addresses(db)
+      .filter((r) => r.func_id === funcId)
+      .map((r) => groupOfAddress(r.url)),
+  )
   return groups.find((g) => served.has(g)) ?? null
 }
 

@@ -42,8 +42,8 @@ export function checkedAnswers(db: Db, depid: number, rows: StoredAnswer[]): Sto
     }
     if (!given.length) return `请选择${q.question_name}`
     const remarkChoice = (options.get(q.question_id) ?? []).find((o) => o.option_type === 1)
-    if (remarkChoice && given.some((r) => r.option === remarkChoice.id) && !given.some((r) => !isBlank(r.remark))) return `请填写${q.question_name}选项备注`
+    if (remarkChoice && given.some((r) => r.option === remarkChoice.id) && !given.some((r) => !isBlank(r.remark)))
+      return `请填写${q.question_name}选项备注`
   }
   return store
 }
-

@@ -120,7 +120,9 @@ interface SchemaError {
 /** The request field an error is about: the first step of its path, or the missing property. */
 function fieldOf(error: SchemaError): string {
   if (error.keyword === 'required' && error.instancePath === '') return String(error.params.missingProperty)
-  return decodeURIComponent(error.instancePath.split('/')[1] ?? '').replace(/~1/g, '/').replace(/~0/g, '~')
+  return decodeURIComponent(error.instancePath.split('/')[1] ?? '')
+    .replace(/~1/g, '/')
+    .replace(/~0/g, '~')
 }
 
 /**

@@ -44,7 +44,9 @@ export class WriteGuard {
   once<A>(userid: number, path: string, body: unknown, write: () => A | Promise<A>): Promise<A> {
     const now = this.now()
     this.forgetBefore(now - this.limits.sameWithinMs)
-    const key = createHash('sha256').update(`${userid}\u0000${path}\u0000${canonical(body)}`).digest('base64')
+    const key = createHash('sha256')
+      .update(`${userid}\u0000${path}\u0000${canonical(body)}`)
+      .digest('base64')
     const known = this.answers.get(key)
     if (known) return known.answer as Promise<A>
     this.admit(userid, now)

@@ -57,7 +57,13 @@ export function countersIn(db: Db, employeeId: number, period: Period, undergrou
 /** An employee's days in a period: how many, and one slice of them in day order. */
 export function daysIn(db: Db, employeeId: number, period: Period) {
   return {
-    count: countOf(db, 'SELECT COUNT(*) AS n FROM att_days WHERE employee_id = ? AND riqi BETWEEN ? AND ?', employeeId, period.start, period.end),
+    count: countOf(
+      db,
+      'SELECT COUNT(*) AS n FROM att_days WHERE employee_id = ? AND riqi BETWEEN ? AND ?',
+      employeeId,
+      period.start,
+      period.end,
+    ),
     slice: (limit: number, offset: number) =>
       db
         .prepare<[number, string, string, number, number], DayRow>(
@@ -79,7 +85,9 @@ export function daysDown(db: Db, employeeId: number, bianh: string, period: Peri
 }
 
 export function attendanceRules(db: Db) {
-  return db.prepare<[], { id: number; titlevalue: string; content: string }>('SELECT id, titlevalue, content FROM att_rules ORDER BY sort').all()
+  return db
+    .prepare<[], { id: number; titlevalue: string; content: string }>('SELECT id, titlevalue, content FROM att_rules ORDER BY sort')
+    .all()
 }
 
 /** The setting a user saved, if any. */
@@ -97,7 +105,9 @@ export function saveSetting(db: Db, userid: number, setting: Setting, time: stri
 /** An employee's shaft pictures taken between two moments. */
 export function picturesBetween(db: Db, employeeId: number, from: string, to: string) {
   return db
-    .prepare<[number, string, string], PictureRow>('SELECT picfile, xtimes, type FROM att_pictures WHERE employee_id = ? AND xtimes BETWEEN ? AND ? ORDER BY xtimes, type')
+    .prepare<[number, string, string], PictureRow>(
+      'SELECT picfile, xtimes, type FROM att_pictures WHERE employee_id = ? AND xtimes BETWEEN ? AND ? ORDER BY xtimes, type',
+    )
     .all(employeeId, from, to)
 }
 

@@ -38,19 +38,35 @@ export function cardType(db: Db, id: number): CardTypeRow | null {
 }
 
 export function cardMatters(db: Db, cardId: number) {
-  return db.prepare<[number], CardMatter>('SELECT go_place, to_place, purpose FROM goout_card_matters WHERE card_id = ? ORDER BY sort, id').all(cardId)
+  return db
+    .prepare<[number], CardMatter>('SELECT go_place, to_place, purpose FROM goout_card_matters WHERE card_id = ? ORDER BY sort, id')
+    .all(cardId)
 }
 
 export function cardGoods(db: Db, cardId: number) {
   return db
-    .prepare<[number], CardGoods>(`SELECT goods_name, model AS ${GOODS_MODEL}, number, unit FROM goout_card_goods WHERE card_id = ? ORDER BY sort, id`)
+    .prepare<[number], CardGoods>(
+      `SELECT goods_name, model AS ${GOODS_MODEL}, number, unit FROM goout_card_goods WHERE card_id = ? ORDER BY sort, id`,
+    )
     .all(cardId)
 }
 
 /** The card as its detail page heads it. */
 export function cardHead(db: Db, id: number) {
   return db
-    .prepare<[number], { id: number; userid: number; goout_status: number; employeedepname: string; username: string; equip_name: string; limit_num: number; instime: string }>(
+    .prepare<
+      [number],
+      {
+        id: number
+        userid: number
+        goout_status: number
+        employeedepname: string
+        username: string
+        equip_name: string
+        limit_num: number
+        instime: string
+      }
+    >(
       `SELECT c.id, c.userid, c.goout_status, d.dwmc AS employeedepname, c.username, t.equip_name, c.limit_num, c.instime
        FROM goout_cards c JOIN departments d ON d.depid = c.depid JOIN card_types t ON t.id = c.equip_type_id WHERE c.id = ?`,
     )
@@ -91,7 +107,9 @@ export interface NewCard {
 export function insertCard(db: Db, card: NewCard): number {
   const id = Number(
     db
-      .prepare('INSERT INTO goout_cards (userid, depid, username, equip_type_id, limit_num, goout_status, instime) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO goout_cards (userid, depid, username, equip_type_id, limit_num, goout_status, instime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(card.userid, card.depid, card.username, card.type.id, card.type.limit_num, card.state, card.time).lastInsertRowid,
   )
   const addMatter = db.prepare('INSERT INTO goout_card_matters (card_id, go_place, to_place, purpose, sort) VALUES (?, ?, ?, ?, ?)')
@@ -103,7 +121,13 @@ export function insertCard(db: Db, card: NewCard): number {
 
 /** Marks an approved card used; nothing changes unless it is still in the `from` state. */
 export function markUsed(db: Db, id: number, by: number, time: string, used: number, from: number) {
-  db.prepare('UPDATE goout_cards SET goout_status = ?, used_by = ?, used_time = ? WHERE id = ? AND goout_status = ?').run(used, by, time, id, from)
+  db.prepare('UPDATE goout_cards SET goout_status = ?, used_by = ?, used_time = ? WHERE id = ? AND goout_status = ?').run(
+    used,
+    by,
+    time,
+    id,
+    from,
+  )
 }
 
 export interface ManagedQuery {
@@ -133,6 +157,8 @@ export function managedCards(db: Db, query: ManagedQuery) {
   return {
     count: countOf(db, `SELECT COUNT(*) AS n ${from}`, ...params),
     slice: (limit: number, offset: number) =>
-      db.prepare<unknown[], CardRow>(`SELECT ${cardColumns} ${from} ORDER BY r.instime DESC, r.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset),
+      db
+        .prepare<unknown[], CardRow>(`SELECT ${cardColumns} ${from} ORDER BY r.instime DESC, r.id DESC LIMIT ? OFFSET ?`)
+        .all(...params, limit, offset),
   }
 }

@@ -26,7 +26,11 @@ export function topicsOf(db: Db, userid: number) {
   return {
     count: countOf(db, 'SELECT COUNT(*) AS n FROM feedback_topics WHERE userid = ?', userid),
     slice: (limit: number, offset: number) =>
-      db.prepare<[number, number, number], TopicRow>(`${topicSelect} WHERE t.userid = ? ORDER BY t.create_time DESC, t.id DESC LIMIT ? OFFSET ?`).all(userid, limit, offset),
+      db
+        .prepare<[number, number, number], TopicRow>(
+          `${topicSelect} WHERE t.userid = ? ORDER BY t.create_time DESC, t.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(userid, limit, offset),
   }
 }
 
@@ -36,15 +40,25 @@ export function topicOf(db: Db, userid: number, id: number) {
 }
 
 export function repliesOf(db: Db, topicId: number) {
-  return db.prepare<[number], ReplyRow>('SELECT id, userpic, nickname, create_time, content FROM feedback_replies WHERE topic_id = ? ORDER BY create_time, id').all(topicId)
+  return db
+    .prepare<[number], ReplyRow>(
+      'SELECT id, userpic, nickname, create_time, content FROM feedback_replies WHERE topic_id = ? ORDER BY create_time, id',
+    )
+    .all(topicId)
 }
 
 /** Stores a topic; answers its id. */
 export function addTopic(db: Db, userid: number, content: string, time: string): number {
-  return Number(db.prepare('INSERT INTO feedback_topics (userid, content, reply_status, create_time) VALUES (?, ?, 0, ?)').run(userid, content, time).lastInsertRowid)
+  return Number(
+    db.prepare('INSERT INTO feedback_topics (userid, content, reply_status, create_time) VALUES (?, ?, 0, ?)').run(userid, content, time)
+      .lastInsertRowid,
+  )
 }
 
-export function addReply(db: Db, reply: { topicId: number; userid: number; nickname: string; userpic: string; content: string; time: string }) {
+export function addReply(
+  db: Db,
+  reply: { topicId: number; userid: number; nickname: string; userpic: string; content: string; time: string },
+) {
   db.prepare('INSERT INTO feedback_replies (topic_id, userid, nickname, userpic, content, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
     reply.topicId,
     reply.userid,

@@ -8,7 +8,11 @@ export interface PointRow extends PointModel {
 
 /** The devices of a mine's monitoring system, in its order. */
 export function devicesOf(db: Db, coalid: number) {
-  return db.prepare<[number], { dev_id: number; dev_name: string; place: string }>('SELECT dev_id, dev_name, place FROM ws_devices WHERE coalid = ? ORDER BY sort').all(coalid)
+  return db
+    .prepare<[number], { dev_id: number; dev_name: string; place: string }>(
+      'SELECT dev_id, dev_name, place FROM ws_devices WHERE coalid = ? ORDER BY sort',
+    )
+    .all(coalid)
 }
 
 /** The states a point's reading may be in, with the codes each stands for. */

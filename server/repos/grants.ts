@@ -43,7 +43,11 @@ export interface HeldModule {
 
 /** Every module address with its function: the functions' own and their sub-functions'. */
 export function addresses(db: Db): { func_id: number; url: string }[] {
-  return db.prepare<[], { func_id: number; url: string }>("SELECT id AS func_id, url FROM funcs WHERE url <> '' UNION SELECT func_id, url FROM func_modules").all()
+  return db
+    .prepare<[], { func_id: number; url: string }>(
+      "SELECT id AS func_id, url FROM funcs WHERE url <> '' UNION SELECT func_id, url FROM func_modules",
+    )
+    .all()
 }
 
 /** The enabled grants of the functions to the department that the roles hold. */

@@ -45,7 +45,9 @@ export function swiperOf(db: Db, depid: number | null, id: number) {
 
 /** The latest published version of the app. */
 export function latestVersion(db: Db) {
-  return db.prepare<[], VersionRow>('SELECT versionname, version, updateurl, content, create_time FROM app_versions ORDER BY id DESC LIMIT 1').get()
+  return db
+    .prepare<[], VersionRow>('SELECT versionname, version, updateurl, content, create_time FROM app_versions ORDER BY id DESC LIMIT 1')
+    .get()
 }
 
 /** The function types the home screen groups its functions by. */

@@ -23,20 +23,28 @@ export function newsOf(db: Db, depids: readonly number[]) {
   return {
     count: countOf(db, `SELECT COUNT(*) AS n FROM news WHERE ${visible}`, deps),
     slice: (limit: number, offset: number) =>
-      db.prepare<[string, number, number], NewsRow>(`SELECT ${listColumns} FROM news WHERE ${visible} ORDER BY insert_time DESC, id DESC LIMIT ? OFFSET ?`).all(deps, limit, offset),
+      db
+        .prepare<[string, number, number], NewsRow>(
+          `SELECT ${listColumns} FROM news WHERE ${visible} ORDER BY insert_time DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(deps, limit, offset),
   }
 }
 
 /** The six latest top news the departments see. */
 export function topNewsOf(db: Db, depids: readonly number[]) {
   return db
-    .prepare<[string], NewsRow>(`SELECT ${listColumns} FROM news WHERE is_top = 1 AND ${visible} ORDER BY insert_time DESC, id DESC LIMIT 6`)
+    .prepare<[string], NewsRow>(
+      `SELECT ${listColumns} FROM news WHERE is_top = 1 AND ${visible} ORDER BY insert_time DESC, id DESC LIMIT 6`,
+    )
     .all(JSON.stringify(depids))
 }
 
 /** An article, when the departments see it. */
 export function articleOf(db: Db, depids: readonly number[], id: number) {
   return db
-    .prepare<[number, string], ArticleRow>(`SELECT id, title, summary, cover_url AS full_cover_url, insert_time, content FROM news WHERE id = ? AND ${visible}`)
+    .prepare<[number, string], ArticleRow>(
+      `SELECT id, title, summary, cover_url AS full_cover_url, insert_time, content FROM news WHERE id = ? AND ${visible}`,
+    )
     .get(id, JSON.stringify(depids))
 }

@@ -17,7 +17,8 @@ export interface NoticeDetailRow extends NoticeRow {
   msglinkurl: string
 }
 
-export const unreadCount = (db: Db, userid: number) => countOf(db, `SELECT COUNT(*) AS n FROM notices WHERE ${mine} AND readsign = 1`, userid)
+export const unreadCount = (db: Db, userid: number) =>
+  countOf(db, `SELECT COUNT(*) AS n FROM notices WHERE ${mine} AND readsign = 1`, userid)
 
 /** A user's notices: how many, and one slice of them, newest first. */
 export function noticesOf(db: Db, userid: number) {
@@ -51,7 +52,9 @@ export function markAllRead(db: Db, userid: number) {
 
 /** Deletes those of the user's notices among `msgids`; answers how many. */
 export function deleteNotices(db: Db, userid: number, msgids: readonly number[]): number {
-  return db.prepare(`UPDATE notices SET deleted = 1 WHERE ${mine} AND msgid IN (SELECT value FROM json_each(?))`).run(userid, JSON.stringify(msgids)).changes
+  return db
+    .prepare(`UPDATE notices SET deleted = 1 WHERE ${mine} AND msgid IN (SELECT value FROM json_each(?))`)
+    .run(userid, JSON.stringify(msgids)).changes
 }
 
 export function deleteAllNotices(db: Db, userid: number) {

@@ -37,6 +37,9 @@ export function homeRecordOf(db: Db, employeeId: number): DepRecord | null {
 
 /** The home department record with this id, whoever it belongs to. */
 export function homeRecordById(db: Db, userDepId: number): DepRecord | null {
-  return db.prepare<[number], DepRecord>(`SELECT ${recordSelect} WHERE user_deps.user_dep_id = ? AND user_deps.dep_module_id IS NULL`).get(userDepId) ?? null
+  return (
+    db
+      .prepare<[number], DepRecord>(`SELECT ${recordSelect} WHERE user_deps.user_dep_id = ? AND user_deps.dep_module_id IS NULL`)
+      .get(userDepId) ?? null
+  )
 }
-

@@ -50,7 +50,9 @@ export function personIn(db: Db, depids: readonly number[], number: string): Per
 
 export function departmentsIn(db: Db, depids: readonly number[]) {
   return db
-    .prepare<[string], { depid: number; dwmc: string; underground: number }>(`SELECT depid, dwmc, underground FROM departments WHERE depid ${inList} ORDER BY sort`)
+    .prepare<[string], { depid: number; dwmc: string; underground: number }>(
+      `SELECT depid, dwmc, underground FROM departments WHERE depid ${inList} ORDER BY sort`,
+    )
     .all(JSON.stringify(depids))
 }
 
@@ -99,30 +101,43 @@ export function tripAt(db: Db, employeeId: number, xtime: string, stime: string 
       .get(employeeId, xtime, until)
   }
   return db
-    .prepare<[number, string, string, string], TripRoute>('SELECT xtime, route FROM pos_trips WHERE employee_id = ? AND xtime = ? AND stime = ? AND xtime <= ?')
+    .prepare<[number, string, string, string], TripRoute>(
+      'SELECT xtime, route FROM pos_trips WHERE employee_id = ? AND xtime = ? AND stime = ? AND xtime <= ?',
+    )
     .get(employeeId, xtime, stime, until)
 }
 
 /** One person's trips that overlap `from` to `until`, in time order. */
 export function tripsBetween(db: Db, employeeId: number, from: string, until: string) {
   return db
-    .prepare<[number, string, string], TripRoute>('SELECT xtime, route FROM pos_trips WHERE employee_id = ? AND stime >= ? AND xtime <= ? ORDER BY xtime')
+    .prepare<[number, string, string], TripRoute>(
+      'SELECT xtime, route FROM pos_trips WHERE employee_id = ? AND stime >= ? AND xtime <= ? ORDER BY xtime',
+    )
     .all(employeeId, from, until)
 }
 
 /** Every area of the positioning system by its id. */
 export function areaNames(db: Db): Map<number, string> {
-  return new Map(db.prepare<[], { areaid: number; name: string }>('SELECT areaid, name FROM pos_areas').all().map((a) => [a.areaid, a.name]))
+  return new Map(
+    db
+      .prepare<[], { areaid: number; name: string }>('SELECT areaid, name FROM pos_areas')
+      .all()
+      .map((a) => [a.areaid, a.name]),
+  )
 }
 
 export function areasOf(db: Db, coalids: readonly number[]) {
   return db
-    .prepare<[string], { areaid: number; name: string; linecode: string }>(`SELECT areaid, name, linecode FROM pos_areas WHERE coalid ${inList} ORDER BY sort`)
+    .prepare<[string], { areaid: number; name: string; linecode: string }>(
+      `SELECT areaid, name, linecode FROM pos_areas WHERE coalid ${inList} ORDER BY sort`,
+    )
     .all(JSON.stringify(coalids))
 }
 
 export function areaByLinecode(db: Db, coalids: readonly number[], linecode: string) {
-  return db.prepare<[string, string], { areaid: number }>(`SELECT areaid FROM pos_areas WHERE linecode = ? AND coalid ${inList}`).get(linecode, JSON.stringify(coalids))
+  return db
+    .prepare<[string, string], { areaid: number }>(`SELECT areaid FROM pos_areas WHERE linecode = ? AND coalid ${inList}`)
+    .get(linecode, JSON.stringify(coalids))
 }
 
 export function substationsOf(db: Db, coalids: readonly number[]) {
@@ -146,7 +161,10 @@ export function readerCounts(db: Db, coalids: readonly number[]) {
 /** The readers of one substation, when it belongs to one of the mines. */
 export function readersOf(db: Db, coalids: readonly number[], machineid: number) {
   return db
-    .prepare<[number, string], { detectorid: number; name: string; status: string; statusname: string; fstatus: number; fstatusname: string }>(
+    .prepare<
+      [number, string],
+      { detectorid: number; name: string; status: string; statusname: string; fstatus: number; fstatusname: string }
+    >(
       `SELECT d.detectorid, d.name, d.status, d.statusname, s.status AS fstatus, s.statusname AS fstatusname
        FROM pos_detectors d JOIN pos_substations s ON s.machineid = d.machineid
        WHERE d.machineid = ? AND s.coalid ${inList} ORDER BY d.sort, d.detectorid`,

@@ -3,7 +3,10 @@ import { countOf, type Db } from '../db'
 export type ReviewKind = 'card' | 'project'
 
 /** The table of each kind's records and its state column: fixed names, never taken from a request. */
-export const recordTables: Record<ReviewKind, { table: 'goout_cards' | 'single_projects'; state: 'goout_status' | 'single_project_status' }> = {
+export const recordTables: Record<
+  ReviewKind,
+  { table: 'goout_cards' | 'single_projects'; state: 'goout_status' | 'single_project_status' }
+> = {
   card: { table: 'goout_cards', state: 'goout_status' },
   project: { table: 'single_projects', state: 'single_project_status' },
 }
@@ -60,7 +63,9 @@ const stepSelect = `
 
 /** The steps of a record, newest first: the first is the current step. */
 export function steps(db: Db, kind: ReviewKind, id: number): StepRow[] {
-  return db.prepare<[ReviewKind, number], StepRow>(`${stepSelect} WHERE s.kind = ? AND s.subject_id = ? ORDER BY s.position DESC, s.id DESC`).all(kind, id)
+  return db
+    .prepare<[ReviewKind, number], StepRow>(`${stepSelect} WHERE s.kind = ? AND s.subject_id = ? ORDER BY s.position DESC, s.id DESC`)
+    .all(kind, id)
 }
 
 const reviewerSelect = `
@@ -94,8 +99,15 @@ export function departmentFacts(db: Db, depid: number) {
 
 /** Every department of the mine in its order, or only `depid` when it is given (none when it does not exist). */
 export function departmentIds(db: Db, depid?: number): number[] {
-  if (depid === undefined) return db.prepare<[], { depid: number }>('SELECT depid FROM departments ORDER BY sort').all().map((r) => r.depid)
-  return db.prepare<[number], { depid: number }>('SELECT depid FROM departments WHERE depid = ?').all(depid).map((r) => r.depid)
+  if (depid === undefined)
+    return db
+      .prepare<[], { depid: number }>('SELECT depid FROM departments ORDER BY sort')
+      .all()
+      .map((r) => r.depid)
+  return db
+    .prepare<[number], { depid: number }>('SELECT depid FROM departments WHERE depid = ?')
+    .all(depid)
+    .map((r) => r.depid)
 }
 
 /** Whether the user is or was in a record's review: in its chain, its steps or its changes. */
@@ -112,7 +124,11 @@ export function isInvolved(db: Db, kind: ReviewKind, id: number, userid: number)
 
 /** The state labels of a kind, in their order. */
 export function stateLabels(db: Db, kind: ReviewKind) {
-  return db.prepare<[ReviewKind], { code: number; status_name: string }>('SELECT code, status_name FROM review_states WHERE kind = ? ORDER BY sort').all(kind)
+  return db
+    .prepare<[ReviewKind], { code: number; status_name: string }>(
+      'SELECT code, status_name FROM review_states WHERE kind = ? ORDER BY sort',
+    )
+    .all(kind)
 }
 
 /** The applicant's name (a card's) or the project's name, and the applying unit. */
@@ -134,7 +150,13 @@ export function insertChain(db: Db, kind: ReviewKind, id: number, members: reado
 }
 
 export function insertOpenStep(db: Db, kind: ReviewKind, id: number, position: number, userid: number, time: string) {
-  db.prepare('INSERT INTO review_steps (kind, subject_id, position, userid, verify_status, instime) VALUES (?, ?, ?, ?, 0, ?)').run(kind, id, position, userid, time)
+  db.prepare('INSERT INTO review_steps (kind, subject_id, position, userid, verify_status, instime) VALUES (?, ?, ?, ?, 0, ?)').run(
+    kind,
+    id,
+    position,
+    userid,
+    time,
+  )
 }
 
 export function decideStep(db: Db, stepId: number, status: number, time: string) {
@@ -147,9 +169,21 @@ export function setRecordState(db: Db, kind: ReviewKind, id: number, state: numb
 }
 
 /** Puts `newUserid` in the place of the step's reviewer, in the step and the chain, and records the change. */
-export function replaceStepReviewer(db: Db, kind: ReviewKind, id: number, step: { id: number; position: number; userid: number }, newUserid: number, time: string) {
+export function replaceStepReviewer(
+  db: Db,
+  kind: ReviewKind,
+  id: number,
+  step: { id: number; position: number; userid: number },
+  newUserid: number,
+  time: string,
+) {
   db.prepare('UPDATE review_steps SET userid = ?, instime = ? WHERE id = ?').run(newUserid, time, step.id)
-  db.prepare('UPDATE review_chain SET userid = ? WHERE kind = ? AND subject_id = ? AND position = ?').run(newUserid, kind, id, step.position)
+  db.prepare('UPDATE review_chain SET userid = ? WHERE kind = ? AND subject_id = ? AND position = ?').run(
+    newUserid,
+    kind,
+    id,
+    step.position,
+  )
   db.prepare('INSERT INTO review_changes (kind, subject_id, step_id, old_userid, new_userid, instime) VALUES (?, ?, ?, ?, ?, ?)').run(
     kind,
     id,
@@ -195,7 +229,10 @@ export function applicantRecords<R>(db: Db, kind: ReviewKind, columns: string, u
   const from = `FROM ${recordTables[kind].table} r JOIN departments d ON d.depid = r.depid WHERE ${where}`
   return {
     count: countOf(db, `SELECT COUNT(*) AS n ${from}`, ...params),
-    slice: (limit: number, offset: number) => db.prepare<unknown[], R>(`SELECT ${columns} ${from} ORDER BY r.instime DESC, r.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset),
+    slice: (limit: number, offset: number) =>
+      db
+        .prepare<unknown[], R>(`SELECT ${columns} ${from} ORDER BY r.instime DESC, r.id DESC LIMIT ? OFFSET ?`)
+        .all(...params, limit, offset),
   }
 }
 
@@ -211,7 +248,9 @@ export function reviewerRecords<R>(db: Db, kind: ReviewKind, columns: string, us
     count: countOf(db, `SELECT COUNT(*) AS n ${from}`, ...params),
     slice: (limit: number, offset: number) =>
       db
-        .prepare<unknown[], R & { verify_status: number }>(`SELECT ${columns}, s.verify_status ${from} ORDER BY s.verify_status = 0 DESC, s.instime DESC, s.id DESC LIMIT ? OFFSET ?`)
+        .prepare<unknown[], R & { verify_status: number }>(
+          `SELECT ${columns}, s.verify_status ${from} ORDER BY s.verify_status = 0 DESC, s.instime DESC, s.id DESC LIMIT ? OFFSET ?`,
+        )
         .all(...params, limit, offset),
   }
 }

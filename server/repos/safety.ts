@@ -33,7 +33,9 @@ export interface StoredAnswer {
 
 export function questionsOf(db: Db, depid: number): QuestionRow[] {
   return db
-    .prepare<[number], QuestionRow>('SELECT question_id, question_name, option_type, is_must FROM safety_questions WHERE depid = ? ORDER BY sort, question_id')
+    .prepare<[number], QuestionRow>(
+      'SELECT question_id, question_name, option_type, is_must FROM safety_questions WHERE depid = ? ORDER BY sort, question_id',
+    )
     .all(depid)
 }
 
@@ -54,8 +56,11 @@ export function optionsOf(db: Db, depid: number): Map<number, OptionRow[]> {
 export function reportOf(db: Db, employeeId: number | null, date: string): { id: number; depid: number } | null {
   if (employeeId === null) return null
   return (
-    db.prepare<[number, string], { id: number; depid: number }>('SELECT id, depid FROM safety_reports WHERE employee_id = ? AND report_date = ?').get(employeeId, date) ??
-    null
+    db
+      .prepare<[number, string], { id: number; depid: number }>(
+        'SELECT id, depid FROM safety_reports WHERE employee_id = ? AND report_date = ?',
+      )
+      .get(employeeId, date) ?? null
   )
 }
 
@@ -86,7 +91,9 @@ export function insertReport(db: Db, report: NewReport) {
         .prepare('INSERT INTO safety_reports (employee_id, user_dep_id, depid, report_date, create_time) VALUES (?, ?, ?, ?, ?)')
         .run(report.employeeId, report.userDepId, report.depid, report.date, report.time).lastInsertRowid,
     )
-    const insert = db.prepare('INSERT INTO safety_answers (report_id, question_id, question_option_id, remark, input_value) VALUES (?, ?, ?, ?, ?)')
+    const insert = db.prepare(
+      'INSERT INTO safety_answers (report_id, question_id, question_option_id, remark, input_value) VALUES (?, ?, ?, ?, ?)',
+    )
     for (const row of report.answers) insert.run(reportId, row.question_id, row.option, row.remark, row.input_value)
   })()
 }

@@ -18,7 +18,9 @@ export interface StoredCode {
 
 /** When the number was last sent a code, by anyone. */
 export function lastSentTo(db: Db, phone: string): string | undefined {
-  return db.prepare<[string], { create_time: string }>('SELECT create_time FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone)?.create_time
+  return db
+    .prepare<[string], { create_time: string }>('SELECT create_time FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+    .get(phone)?.create_time
 }
 
 export function addCode(db: Db, userid: number, phone: string, code: string, time: string) {
@@ -28,7 +30,9 @@ export function addCode(db: Db, userid: number, phone: string, code: string, tim
 /** The last code the user was sent for the number. */
 export function lastCodeOf(db: Db, userid: number, phone: string): CodeRow | undefined {
   return db
-    .prepare<[number, string], CodeRow>('SELECT id, code, create_time, failures, used FROM sms_codes WHERE userid = ? AND phone = ? ORDER BY id DESC LIMIT 1')
+    .prepare<[number, string], CodeRow>(
+      'SELECT id, code, create_time, failures, used FROM sms_codes WHERE userid = ? AND phone = ? ORDER BY id DESC LIMIT 1',
+    )
     .get(userid, phone)
 }
 

@@ -18,7 +18,9 @@ export interface EmployeeReceipt {
 }
 
 export function collectionOf(db: Db, depid: number, month: string): Collection | undefined {
-  return db.prepare<[number, string], Collection>('SELECT user_dep_id, receive_time FROM supply_collections WHERE depid = ? AND month = ?').get(depid, month)
+  return db
+    .prepare<[number, string], Collection>('SELECT user_dep_id, receive_time FROM supply_collections WHERE depid = ? AND month = ?')
+    .get(depid, month)
 }
 
 /** The materials of a department's month with their totals, in the order they are listed. */
@@ -33,7 +35,11 @@ export function materialTotals(db: Db, depid: number, month: string) {
 
 /** The latest month up to `current` ("YYYY-MM") in which a department has supplies, or null. */
 export function latestMonth(db: Db, depid: number, current: string): string | null {
-  return db.prepare<[number, string], { month: string | null }>('SELECT MAX(month) AS month FROM supply_items WHERE depid = ? AND month <= ?').get(depid, current)?.month ?? null
+  return (
+    db
+      .prepare<[number, string], { month: string | null }>('SELECT MAX(month) AS month FROM supply_items WHERE depid = ? AND month <= ?')
+      .get(depid, current)?.month ?? null
+  )
 }
 
 /** Employees with supplies due in the month, split by whether they have confirmed receipt. */
@@ -82,7 +88,9 @@ export function departmentsWithSupplies(db: Db, visible: readonly number[], mont
 /** One employee record's supplies of a month. */
 export function suppliesOf(db: Db, userDepId: number, month: string) {
   return db
-    .prepare<[number, string], { material_name: string; number: number }>('SELECT material_name, number FROM supply_items WHERE user_dep_id = ? AND month = ? ORDER BY sort, id')
+    .prepare<[number, string], { material_name: string; number: number }>(
+      'SELECT material_name, number FROM supply_items WHERE user_dep_id = ? AND month = ? ORDER BY sort, id',
+    )
     .all(userDepId, month)
 }
 
@@ -96,14 +104,19 @@ export function hasReceived(db: Db, userDepId: number, month: string): boolean {
 
 /** Records a receipt; false when the month's was recorded already. */
 export function addReceipt(db: Db, userDepId: number, month: string, time: string): boolean {
-  return db.prepare('INSERT INTO supply_receipts (user_dep_id, month, receive_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(userDepId, month, time).changes > 0
+  return (
+    db
+      .prepare('INSERT INTO supply_receipts (user_dep_id, month, receive_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
+      .run(userDepId, month, time).changes > 0
+  )
 }
 
 /** Records a department's collection; false when the month's was recorded already. */
 export function addCollection(db: Db, depid: number, month: string, userDepId: number, time: string): boolean {
   return (
-    db.prepare('INSERT INTO supply_collections (depid, month, user_dep_id, receive_time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(depid, month, userDepId, time)
-      .changes > 0
+    db
+      .prepare('INSERT INTO supply_collections (depid, month, user_dep_id, receive_time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
+      .run(depid, month, userDepId, time).changes > 0
   )
 }
 

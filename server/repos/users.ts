@@ -15,7 +15,9 @@ export function bindPhone(db: Db, userid: number, phone: string, hasEmployee: bo
     db.prepare('UPDATE users SET phone = ? WHERE userid = ?').run(phone, userid)
     if (hasEmployee) return
     const employee = db
-      .prepare<[string], { id: number }>('SELECT id FROM employees WHERE phone = ? AND id NOT IN (SELECT employee_id FROM users WHERE employee_id IS NOT NULL)')
+      .prepare<[string], { id: number }>(
+        'SELECT id FROM employees WHERE phone = ? AND id NOT IN (SELECT employee_id FROM users WHERE employee_id IS NOT NULL)',
+      )
       .get(phone)
     if (employee) db.prepare('UPDATE users SET employee_id = ? WHERE userid = ?').run(employee.id, userid)
   })()
@@ -23,7 +25,9 @@ export function bindPhone(db: Db, userid: number, phone: string, hasEmployee: bo
 
 /** Keeps the push client id of a user's device, with the time it was last given. */
 export function keepPushId(db: Db, userid: number, cid: string, time: string) {
-  db.prepare('INSERT INTO user_cids (userid, cid, update_time) VALUES (?, ?, ?) ON CONFLICT (userid, cid) DO UPDATE SET update_time = excluded.update_time').run(userid, cid, time)
+  db.prepare(
+    'INSERT INTO user_cids (userid, cid, update_time) VALUES (?, ?, ?) ON CONFLICT (userid, cid) DO UPDATE SET update_time = excluded.update_time',
+  ).run(userid, cid, time)
 }
 
 /** The push client ids of a user's devices. */
@@ -36,7 +40,13 @@ export function pushIdsOf(db: Db, userid: number): string[] {
 
 /** The user a token signs in, when the token was made at `oldest` or later. */
 export function userByToken(db: Db, token: string, oldest: string): UserRow | null {
-  return db.prepare<[string, string], UserRow>('SELECT users.* FROM tokens JOIN users ON users.userid = tokens.userid WHERE tokens.token = ? AND tokens.create_time >= ?').get(token, oldest) ?? null
+  return (
+    db
+      .prepare<[string, string], UserRow>(
+        'SELECT users.* FROM tokens JOIN users ON users.userid = tokens.userid WHERE tokens.token = ? AND tokens.create_time >= ?',
+      )
+      .get(token, oldest) ?? null
+  )
 }
 
 export function userByOpenId(db: Db, openId: string): UserRow | null {

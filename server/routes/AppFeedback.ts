@@ -19,7 +19,14 @@ export default controller('AppFeedback', (api) => {
     const id = ctx.fields.int('id', -1)
     const content = ctx.fields.text('content')
     if (!topicOf(ctx.db, ctx.user.userid, id)) return fail('该反馈不存在')
-    addReply(ctx.db, { topicId: id, userid: ctx.user.userid, nickname: ctx.user.nickname, userpic: ctx.user.avatarurl, content, time: nowText() })
+    addReply(ctx.db, {
+      topicId: id,
+      userid: ctx.user.userid,
+      nickname: ctx.user.nickname,
+      userpic: ctx.user.avatarurl,
+      content,
+      time: nowText(),
+    })
     return ok('回复成功')
   })
 

@@ -22,7 +22,8 @@ import {
 import { attendanceRules, daysIn, savedSetting, saveSetting } from '../repos/attendance'
 
 /** The scope sent, when it is a grant of the attendance function the user holds; -1 (none) for any other. */
-const scopeOf = (ctx: SignedInContext<'dep_module_ids'>) => rightsFor(ctx.db, ctx.user, 'Attendance', ctx.fields.int('dep_module_ids', -1)).scope ?? -1
+const scopeOf = (ctx: SignedInContext<'dep_module_ids'>) =>
+  rightsFor(ctx.db, ctx.user, 'Attendance', ctx.fields.int('dep_module_ids', -1)).scope ?? -1
 
 /** Every answer sees the days up to now. */
 function fresh(ctx: SignedInContext<never>) {
@@ -30,7 +31,11 @@ function fresh(ctx: SignedInContext<never>) {
 }
 
 /** A page of an employee's days in a period, with the counters of the whole period; empty without either. */
-function dayPage(ctx: SignedInContext<'num'>, employee: Employee | null, period: Period | null): AnswerAt<'Attendance/getMonthAttendanceList'> {
+function dayPage(
+  ctx: SignedInContext<'num'>,
+  employee: Employee | null,
+  period: Period | null,
+): AnswerAt<'Attendance/getMonthAttendanceList'> {
   const { db } = ctx
   const days = employee && period ? daysIn(db, employee.id, period) : null
   const answer = paged(ctx.fields, days?.count ?? 0, (limit, offset) => days?.slice(limit, offset) ?? [])
@@ -50,7 +55,9 @@ export default controller('Attendance', (api) => {
   api.user('Attendance/getEmployeeInfoByNum', (ctx): AnswerAt<'Attendance/getEmployeeInfoByNum'> => {
     fresh(ctx)
     const employee = employeeFor(ctx.db, ctx.user, scopeOf(ctx), ctx.fields.text('employeenum'))
-    return employee ? [{ employeenum: employee.bianh, employeename: employee.xingm, employeedepname: employee.dwmc, depid: employee.depid }] : []
+    return employee
+      ? [{ employeenum: employee.bianh, employeename: employee.xingm, employeedepname: employee.dwmc, depid: employee.depid }]
+      : []
   })
 
   api.user('Attendance/getThisMonthAttDate', (ctx) => currentPeriod(ctx.db, ctx.user.userid))

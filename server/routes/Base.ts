@@ -8,7 +8,9 @@ export default controller('Base', (api) => {
     const nonceStr = randomBytes(8).toString('hex')
     const timestamp = Math.floor(Date.now() / 1000)
     const ticket = ctx.sandbox.jsapiTicket
-    const signature = createHash('sha1').update(`jsapi_ticket=${ticket}&noncestr=${nonceStr}&timestamp=${timestamp}&url=${url}`).digest('hex')
+    const signature = createHash('sha1')
+      .update(`jsapi_ticket=${ticket}&noncestr=${nonceStr}&timestamp=${timestamp}&url=${url}`)
+      .digest('hex')
     return { appId: ctx.sandbox.appid, timestamp, nonceStr, signature, url }
   })
 })

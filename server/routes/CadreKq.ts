@@ -3,12 +3,23 @@ import { catchUpAttendance, ensurePicture } from '../db/seedAttendance'
 import { controller, type SignedInContext } from '../lib/api'
 import { mineClock } from '../lib/clock'
 import { rightsFor } from '../lib/rights'
-import { countersOf, currentPeriod, dayOf, employeeFor, monthOf, ownEmployee, periodOf, settingOf, type Employee, type Period } from '../lib/attendance'
+import {
+  countersOf,
+  currentPeriod,
+  dayOf,
+  employeeFor,
+  monthOf,
+  ownEmployee,
+  periodOf,
+  settingOf,
+  type Employee,
+  type Period,
+} from '../lib/attendance'
 import { daysDown, picturesBetween, picturesOfDay, type PictureRow } from '../repos/attendance'
 
-
 /** The scope sent, when it is a grant of the cadre attendance function the user holds; -1 (none) for any other. */
-const scopeOf = (ctx: SignedInContext<'dep_module_ids'>) => rightsFor(ctx.db, ctx.user, 'CadreKq', ctx.fields.int('dep_module_ids', -1)).scope ?? -1
+const scopeOf = (ctx: SignedInContext<'dep_module_ids'>) =>
+  rightsFor(ctx.db, ctx.user, 'CadreKq', ctx.fields.int('dep_module_ids', -1)).scope ?? -1
 const isTime = (text: string) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)
 const none = { kq: 0, sq: 0, xg: 0 }
 
@@ -38,12 +49,21 @@ export default controller('CadreKq', (api) => {
     catchUpAttendance(ctx.db, mineClock.now())
     const date = ctx.fields.text('date').trim()
     const month = date ? monthOf(date) : null
-    const period = !date ? currentPeriod(ctx.db, ctx.user.userid) : month ? periodOf(settingOf(ctx.db, ctx.user.userid), month.year, month.month) : null
+    const period = !date
+      ? currentPeriod(ctx.db, ctx.user.userid)
+      : month
+        ? periodOf(settingOf(ctx.db, ctx.user.userid), month.year, month.month)
+        : null
     const employee = employeeFor(ctx.db, ctx.user, scopeOf(ctx), ctx.fields.text('employeenum'))
     const dates = { startDate: period?.start ?? '', endDate: period?.end ?? '' }
     if (!employee || !period) return { date: dates, list: { data: { data: [], list: [] } } }
     const rows = employee.gbjb === '' ? [] : daysDown(ctx.db, employee.id, employee.bianh, period)
-    const summary = { ...cadreCounters(ctx, employee, period), employeenum: employee.bianh, employeename: employee.xingm, employeedepname: employee.dwmc }
+    const summary = {
+      ...cadreCounters(ctx, employee, period),
+      employeenum: employee.bianh,
+      employeename: employee.xingm,
+      employeedepname: employee.dwmc,
+    }
     return { date: dates, list: { data: { data: [summary], list: rows } } }
   })
 

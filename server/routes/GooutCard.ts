@@ -100,7 +100,12 @@ function addCard(ctx: SignedInContext<FieldNameAt<'GooutCard/addGooutCard'>>) {
   }
   const depid = fields.int('dep_id', -1)
   if (!userDepids(db, user, 'card').includes(depid)) return fail('申请部门有误')
-  submitCard(db, ctx.sandbox, { userid: user.userid, depid, username, type, state: STATE.reviewing, time: nowText(), matters: items, goods: rows }, ids)
+  submitCard(
+    db,
+    ctx.sandbox,
+    { userid: user.userid, depid, username, type, state: STATE.reviewing, time: nowText(), matters: items, goods: rows },
+    ids,
+  )
   return ok('提交成功')
 }
 
@@ -113,7 +118,8 @@ function cardUnitRule(db: Db) {
   }
 }
 
-const decision = (ctx: SignedInContext<'cardid' | 'goout_verify_id' | 'verify_status'>) => decide(ctx.db, ctx.sandbox, 'card', ctx.user, decisionOf(ctx.fields))
+const decision = (ctx: SignedInContext<'cardid' | 'goout_verify_id' | 'verify_status'>) =>
+  decide(ctx.db, ctx.sandbox, 'card', ctx.user, decisionOf(ctx.fields))
 
 /**
  * The units whose cards the management list shows for one of the user's departments: those it

@@ -1,17 +1,7 @@
 import type { table } from '@/apis/position'
 import type { AnswerOf } from '@/common/lib/request/endpoint'
 import { controller, paged, type SignedInContext } from '../lib/api'
-import {
-  dayField,
-  minuteText,
-  passages,
-  peopleDown,
-  positionClock,
-  reachOf,
-  sinceText,
-  timeField,
-  type Reach,
-} from '../lib/positioning'
+import { dayField, minuteText, passages, peopleDown, positionClock, reachOf, sinceText, timeField, type Reach } from '../lib/positioning'
 import {
   areaByLinecode,
   areaNames,
@@ -71,15 +61,13 @@ export default controller('Position', (api) => {
     if (!range || !person) return paged(ctx.fields, 0, () => [])
     const trips = completedTrips(ctx.db, person.id, range.from, range.to, nowText)
     return paged(ctx.fields, trips.count, (limit, offset) =>
-      trips
-        .slice(limit, offset)
-        .map((t) => ({
-          ...t,
-          tiansname: t.gongs >= REAL_ATTENDANCE_MINUTES ? '实勤' : '虚勤',
-          xtimes: minuteText(t.xtime),
-          stimes: minuteText(t.stime),
-          bianh: person.bianh,
-        })),
+      trips.slice(limit, offset).map((t) => ({
+        ...t,
+        tiansname: t.gongs >= REAL_ATTENDANCE_MINUTES ? '实勤' : '虚勤',
+        xtimes: minuteText(t.xtime),
+        stimes: minuteText(t.stime),
+        bianh: person.bianh,
+      })),
     )
   })
 
@@ -154,8 +142,7 @@ export default controller('Position', (api) => {
     const down = peopleDown(ctx.db, reach.depids, nowText)
     const amounts = new Map<number, number>()
     for (const p of down) amounts.set(p.areaid, (amounts.get(p.areaid) ?? 0) + 1)
-    const list = areasOf(ctx.db, reach.coalids)
-      .map((a) => ({ name: a.name, amount: amounts.get(a.areaid) ?? 0, linecode: a.linecode }))
+    const list = areasOf(ctx.db, reach.coalids).map((a) => ({ name: a.name, amount: amounts.get(a.areaid) ?? 0, linecode: a.linecode }))
     return { data: { list, total: down.length } }
   })
 
@@ -166,7 +153,14 @@ export default controller('Position', (api) => {
     const names = areaNames(ctx.db)
     const list = peopleDown(ctx.db, reachOf(ctx).depids, nowText)
       .filter((p) => p.dwmc === name)
-      .map((p) => ({ bianh: p.bianh, xingm: p.xingm, xtime: p.xtime, xtimes: minuteText(p.xtime), txtime: sinceText(p.xtime, now), name: names.get(p.areaid) ?? '' }))
+      .map((p) => ({
+        bianh: p.bianh,
+        xingm: p.xingm,
+        xtime: p.xtime,
+        xtimes: minuteText(p.xtime),
+        txtime: sinceText(p.xtime, now),
+        name: names.get(p.areaid) ?? '',
+      }))
     return { data: { list } }
   })
 
@@ -177,7 +171,14 @@ export default controller('Position', (api) => {
     const list = area
       ? peopleDown(ctx.db, reachOf(ctx).depids, nowText)
           .filter((p) => p.areaid === area.areaid)
-          .map((p) => ({ bianh: p.bianh, xingm: p.xingm, xtime: p.xtime, xtimes: minuteText(p.xtime), txtime: sinceText(p.xtime, now), dwmc: p.dwmc }))
+          .map((p) => ({
+            bianh: p.bianh,
+            xingm: p.xingm,
+            xtime: p.xtime,
+            xtimes: minuteText(p.xtime),
+            txtime: sinceText(p.xtime, now),
+            dwmc: p.dwmc,
+          }))
       : []
     return { data: { list } }
   })
@@ -190,7 +191,9 @@ export default controller('Position', (api) => {
     if (!person) return { data: { list: [] } }
     const trip = xtime ? tripAt(ctx.db, person.id, xtime, null, nowText) : undefined
     const names = areaNames(ctx.db)
-    const list = trip ? passages(trip.xtime, trip.route, nowText).map((p) => ({ xtimes: p.time.slice(5), name: names.get(p.areaid) ?? '' })) : []
+    const list = trip
+      ? passages(trip.xtime, trip.route, nowText).map((p) => ({ xtimes: p.time.slice(5), name: names.get(p.areaid) ?? '' }))
+      : []
     return { data: { detail: detailOf(person), list } }
   })
 

@@ -15,7 +15,6 @@ import {
   type StoredAnswer,
 } from '../repos/safety'
 
-
 /** The server's today, "YYYY-MM-DD". */
 const today = () => nowText().slice(0, 10)
 
@@ -108,7 +107,14 @@ export default controller('Safety', (api) => {
 
     const store = checkedAnswers(ctx.db, record.depid, rows)
     if (typeof store === 'string') return fail(store)
-    insertReport(ctx.db, { employeeId: ctx.user.employee_id, userDepId: record.user_dep_id, depid: record.depid, date, time: nowText(), answers: store })
+    insertReport(ctx.db, {
+      employeeId: ctx.user.employee_id,
+      userDepId: record.user_dep_id,
+      depid: record.depid,
+      date,
+      time: nowText(),
+      answers: store,
+    })
     return ok('报平安成功')
   })
 

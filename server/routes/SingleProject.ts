@@ -40,11 +40,14 @@ function projectUnitRule(db: Db) {
   }
 }
 
-const decision = (ctx: SignedInContext<'cardid' | 'goout_verify_id' | 'verify_status'>) => decide(ctx.db, ctx.sandbox, 'project', ctx.user, decisionOf(ctx.fields))
+const decision = (ctx: SignedInContext<'cardid' | 'goout_verify_id' | 'verify_status'>) =>
+  decide(ctx.db, ctx.sandbox, 'project', ctx.user, decisionOf(ctx.fields))
 
 /** SingleProject group: the project lists, the review and the change of reviewer. */
 export default controller('SingleProject', (api) => {
-  api.user('SingleProject/getVerifyUser', (ctx): Answer<'getVerifyUser'> => candidateGroups(ctx.db, ctx.fields.int('dep_id', -1), [ctx.user.userid]))
+  api.user('SingleProject/getVerifyUser', (ctx): Answer<'getVerifyUser'> =>
+    candidateGroups(ctx.db, ctx.fields.int('dep_id', -1), [ctx.user.userid]),
+  )
 
   api.user('SingleProject/getDepListByCoalid', (ctx): Answer<'getDepListByCoalid'> => allDepartments(ctx.db))
 
@@ -63,7 +66,9 @@ export default controller('SingleProject', (api) => {
   api.user('SingleProject/getSPList', (ctx): Answer<'getSPList'> => ownRecords<ProjectRow>(ctx, 'project', projectColumns))
 
   /** Projects with a step of the signed-in reviewer, by that step's state. */
-  api.user('SingleProject/getVerifyUserCardList', (ctx): Answer<'getVerifyUserCardList'> => reviewedRecords<ProjectRow>(ctx, 'project', projectColumns))
+  api.user('SingleProject/getVerifyUserCardList', (ctx): Answer<'getVerifyUserCardList'> =>
+    reviewedRecords<ProjectRow>(ctx, 'project', projectColumns),
+  )
 
   api.user('SingleProject/judgeUserIsVerify', (ctx): Answer<'judgeUserIsVerify'> => (isReviewer(ctx.user) ? 0 : 1))
 

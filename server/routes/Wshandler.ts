@@ -2,17 +2,7 @@ import type { AnswerAt } from '@/apis/catalogue'
 import { controller, fail, paged, type SignedInContext } from '../lib/api'
 import { eventGroups, gasMineOf } from '../lib/gas'
 import { deviceStates, devicesOf, pointsOf } from '../repos/gas'
-import {
-  DAY,
-  gasTime,
-  liveReading,
-  minuteText,
-  parseMinute,
-  readingText,
-  sampleAt,
-  wallMinute,
-  type EventKind,
-} from '../lib/gasModel'
+import { DAY, gasTime, liveReading, minuteText, parseMinute, readingText, sampleAt, wallMinute, type EventKind } from '../lib/gasModel'
 
 /** The longest chart the server draws up: a month of minutes. */
 export const CHART_MAX_DAYS = 31
@@ -33,7 +23,13 @@ const emptyPage = (ctx: SignedInContext<'num'>) => paged(ctx.fields, 0, () => []
 /** The alarms or faults of the mine's points between the two days asked, one paged row a point. */
 function eventPage(ctx: SignedInContext<'dep_module_ids' | 'startDate' | 'endDate' | 'devname' | 'position' | 'num'>, kind: EventKind) {
   const { fields } = ctx
-  const query = { scope: fields.int('dep_module_ids', -1), startDate: fields.text('startDate'), endDate: fields.text('endDate'), devname: fields.text('devname'), position: fields.text('position') }
+  const query = {
+    scope: fields.int('dep_module_ids', -1),
+    startDate: fields.text('startDate'),
+    endDate: fields.text('endDate'),
+    devname: fields.text('devname'),
+    position: fields.text('position'),
+  }
   const groups = eventGroups(ctx.db, ctx.user, query, kind)
   if (groups === null) return emptyPage(ctx)
   return paged(fields, groups.length, (limit, offset) => groups.slice(offset, offset + limit))
@@ -67,7 +63,13 @@ export default controller('Wshandler', (api) => {
     const rows = pointsOf(ctx.db, coalid, ctx.fields.text('devname').trim())
       .map((p) => {
         const { value, state } = liveReading(p, now)
-        return { position: p.position, detectorid: p.detectorid, status_value: state, cur_value: readingText(p, value), dev_name: p.dev_name }
+        return {
+          position: p.position,
+          detectorid: p.detectorid,
+          status_value: state,
+          cur_value: readingText(p, value),
+          dev_name: p.dev_name,
+        }
       })
       .filter((row) => codes === null || codes.has(row.status_value))
     return paged(ctx.fields, rows.length, (limit, offset) => rows.slice(offset, offset + limit))

@@ -13,7 +13,9 @@ import { catalogue, endpointPaths, type CatalogueEntry } from './catalogue'
 type GroupModule = Record<string, unknown> & { table: Record<string, unknown>; default: Record<string, (o?: object) => Promise<unknown>> }
 // Group files are the modules that export a table; the others (shared shapes, scopes) hold none.
 const modules = Object.fromEntries(
-  Object.entries(import.meta.glob<GroupModule>(['./*.ts', '!./catalogue.ts', '!./*.test.ts'], { eager: true })).filter(([, mod]) => 'table' in mod),
+  Object.entries(import.meta.glob<GroupModule>(['./*.ts', '!./catalogue.ts', '!./*.test.ts'], { eager: true })).filter(
+    ([, mod]) => 'table' in mod,
+  ),
 )
 const moduleOf = (file: string) => modules[`./${file}.ts`]
 
@@ -32,7 +34,11 @@ afterEach(() => disconnectPushSource())
 describe('the endpoint catalogue', () => {
   it('has one table file per group, and each table holds exactly the catalogue entries of its group', () => {
     const files = [...new Set(catalogue.map((e) => e.file))].sort()
-    expect(Object.keys(modules).map((k) => k.slice(2, -3)).sort()).toEqual(files)
+    expect(
+      Object.keys(modules)
+        .map((k) => k.slice(2, -3))
+        .sort(),
+    ).toEqual(files)
     for (const file of files) {
       const entries = catalogue.filter((e) => e.file === file)
       const mod = moduleOf(file)

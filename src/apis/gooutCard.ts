@@ -2,7 +2,21 @@
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
 import { bool, dict, either, id, input, list, num, obj, opt, page, result, text, upTo, type Infer } from '@/common/lib/request/shape'
-import { candidate, cardid, changeRecord, decision, departmentList, goodsRow, listFields, matter, ownStep, replacement, reviewStep, signedStep, stateTab } from './reviewShapes'
+import {
+  candidate,
+  cardid,
+  changeRecord,
+  decision,
+  departmentList,
+  goodsRow,
+  listFields,
+  matter,
+  ownStep,
+  replacement,
+  reviewStep,
+  signedStep,
+  stateTab,
+} from './reviewShapes'
 import { first, pageFields, scopeFields } from './scopes'
 
 /** The applicant's name as typed on the form (also its input's maxlength). */
@@ -66,7 +80,15 @@ export const table = {
   /** "content" and "goods" are JSON texts of their lists; "userData" the chain's user ids in chain order. */
   addGooutCard: endpoint('GooutCard/addGooutCard', {
     writes: true,
-    fields: { limit_num: limit, equip_type_id: id, username: applicantName, content: upTo(20000), goods: upTo(20000), userData: list(num), dep_id: id },
+    fields: {
+      limit_num: limit,
+      equip_type_id: id,
+      username: applicantName,
+      content: upTo(20000),
+      goods: upTo(20000),
+      userData: list(num),
+      dep_id: id,
+    },
     answer: result(),
   }),
   getDepListByCoalid: endpoint('GooutCard/getDepListByCoalid', { fields: { coalid: opt(id) }, answer: departmentList }),

@@ -16,7 +16,14 @@ export const table = {
   /** An article; an empty record when there is none. */
   getNewsdetail: endpoint('News/getNewsdetail', {
     fields: { id },
-    answer: obj({ id: opt(id), title: opt(text), insert_time: opt(text), content: opt(text), summary: opt(text), full_cover_url: opt(text) }),
+    answer: obj({
+      id: opt(id),
+      title: opt(text),
+      insert_time: opt(text),
+      content: opt(text),
+      summary: opt(text),
+      full_cover_url: opt(text),
+    }),
   }),
 }
 

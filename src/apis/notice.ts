@@ -26,9 +26,17 @@ export const table = {
   setAllReadSign: endpoint('Noticemanage/setAllReadSign', { writes: true, answer: result() }),
   getMessageList: endpoint('Noticemanage/getMessageList', { paged: true, fields: pageFields, answer: page(noticeItem) }),
   /** One notice by `msgid`, or several when it holds a list. */
-  delNotice: endpoint('Noticemanage/delNotice', { writes: true, fields: { msgid: either(id, list(id)) }, answer: result({ count: opt(num) }) }),
+  delNotice: endpoint('Noticemanage/delNotice', {
+    writes: true,
+    fields: { msgid: either(id, list(id)) },
+    answer: result({ count: opt(num) }),
+  }),
   /** The notice, or an operation result of 0 when it does not exist (any more); reading it marks it read. */
-  getNoticeDetail: endpoint('Noticemanage/noticeDetail', { changes: true, fields: { msgid: opt(id), id: opt(id) }, answer: either(noticeDetail, result()) }),
+  getNoticeDetail: endpoint('Noticemanage/noticeDetail', {
+    changes: true,
+    fields: { msgid: opt(id), id: opt(id) },
+    answer: either(noticeDetail, result()),
+  }),
   emptyNotice: endpoint('Noticemanage/emptyNotice', { writes: true, answer: result() }),
 }
 

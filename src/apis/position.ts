@@ -102,7 +102,11 @@ export const table = {
     fields: { ...scopeFields, machineid: id },
     answer: obj({ data: list(stationReader) }),
   }),
-  getXjStatistics: endpoint('Position/getXjStatistics', { ...firstPaged, fields: { ...rangeFields, ...pageFields }, answer: page(tripRow) }),
+  getXjStatistics: endpoint('Position/getXjStatistics', {
+    ...firstPaged,
+    fields: { ...rangeFields, ...pageFields },
+    answer: page(tripRow),
+  }),
   /** The trip counts of the range ("fact" real, "vain" void attendances) and the person. */
   getXjStatisticsInfo: endpoint('Position/getXjStatisticsInfo', {
     ...first,

@@ -74,12 +74,6 @@ export const table = {
 }
 
 export const Safety = ApiFactory(table)
-export const {
-  getDepartmentQuestionList,
-  getUserQuestionResult,
-  submitQuestion,
-  getUserOptionByNowDate,
-  getChartNum,
-  getDepPieChartData,
-} = Safety
+export const { getDepartmentQuestionList, getUserQuestionResult, submitQuestion, getUserOptionByNowDate, getChartNum, getDepPieChartData } =
+  Safety
 export default Safety

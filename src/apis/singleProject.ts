@@ -2,7 +2,18 @@
 import { ApiFactory } from '@/common/lib/request/apiFactory'
 import { endpoint } from '@/common/lib/request/endpoint'
 import { bool, dict, either, id, list, num, obj, opt, page, result, text, type Infer } from '@/common/lib/request/shape'
-import { candidate, cardid, changeRecord, decision, departmentList, listFields, ownStep, replacement, reviewStep, stateTab } from './reviewShapes'
+import {
+  candidate,
+  cardid,
+  changeRecord,
+  decision,
+  departmentList,
+  listFields,
+  ownStep,
+  replacement,
+  reviewStep,
+  stateTab,
+} from './reviewShapes'
 
 /** A row of the project lists; the reviewer's lists add the state of the reviewer's own step. */
 export const projectRow = obj({

@@ -18,7 +18,9 @@ function vueFiles(dir: string): string[] {
 
 describe('theme colours', () => {
   it('the stylesheet and the script constants hold the same colours under the same names', () => {
-    const declared = Object.fromEntries([...sheet.matchAll(/--([a-z-]+):\s*([^;]+);/g)].map(([, name, value]) => [camel(name), value.trim()]))
+    const declared = Object.fromEntries(
+      [...sheet.matchAll(/--([a-z-]+):\s*([^;]+);/g)].map(([, name, value]) => [camel(name), value.trim()]),
+    )
     expect(declared).toEqual({ ...themeColors })
   })
 
@@ -27,6 +29,9 @@ describe('theme colours', () => {
     const offenders = vueFiles(src).filter((file) =>
       [...readFileSync(file, 'utf8').matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].some(([, block]) => literal.test(block)),
     )
-    expect(offenders.map((file) => relative(src, file)), 'write var(--app-blue) / var(--app-blue-ring) instead').toEqual([])
+    expect(
+      offenders.map((file) => relative(src, file)),
+      'write var(--app-blue) / var(--app-blue-ring) instead',
+    ).toEqual([])
   })
 })

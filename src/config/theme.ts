@@ -27,4 +27,3 @@ export const themeColors = Object.freeze({
   warning: '#a15f00',
   success: '#117a3c',
 })
-

@@ -43,7 +43,10 @@ describe('authorize', () => {
     const [path, query] = address.split('?')
     expect(path).toBe(AppConfig.authorizeUrl)
     expect(query.endsWith('#wechat_redirect')).toBe(true)
-    const keys = query.replace('#wechat_redirect', '').split('&').map((item) => item.split('='))
+    const keys = query
+      .replace('#wechat_redirect', '')
+      .split('&')
+      .map((item) => item.split('='))
     expect(keys.map(([k]) => k)).toEqual(['appid', 'redirect_uri', 'response_type', 'scope', 'state'])
     expect(Object.fromEntries(keys)).toEqual({
       appid: AppConfig.appid,
@@ -87,7 +90,10 @@ describe('login (the code exchange)', () => {
   })
 
   it('exchanges the code once, stores the state and opens entryPath (home when empty)', async () => {
-    for (const [entry, target] of [['/pages/setting/setting', '/pages/setting/setting'], ['', 'home']]) {
+    for (const [entry, target] of [
+      ['/pages/setting/setting', '/pages/setting/setting'],
+      ['', 'home'],
+    ]) {
       store.commit('setEnteryPath', entry)
       setStorageText(OAUTH_STATE_KEY, 'abc')
       env.address = 'http://app.test/#/pages/auth/auth?code=C1&state=abc'

@@ -34,9 +34,7 @@ export function parseUrl(name: string, address: string = currentAddress()): stri
   const hashAt = address.indexOf('#')
   const documentPart = hashAt < 0 ? address : address.slice(0, hashAt)
   const pagePart = hashAt < 0 ? '' : address.slice(hashAt + 1)
-  const queries = [documentPart, pagePart]
-    .map((part) => (part.includes('?') ? part.slice(part.indexOf('?') + 1) : ''))
-    .filter(Boolean)
+  const queries = [documentPart, pagePart].map((part) => (part.includes('?') ? part.slice(part.indexOf('?') + 1) : '')).filter(Boolean)
   for (const query of queries) {
     for (const item of query.split('&')) {
       const eq = item.indexOf('=')

@@ -107,7 +107,10 @@ export interface ChooseImageOptions {
 export async function chooseImage(options: ChooseImageOptions = {}): Promise<{ tempFilePaths: string[]; tempFiles: ChosenFile[] }> {
   const count = Math.max(1, Math.floor(options.count ?? 9))
   const files = await chooseFiles('image/*', count > 1, options.sourceType ?? ['album', 'camera'])
-  const tempFiles = files.filter((f) => !f.type || f.type.startsWith('image/')).slice(0, count).map(toChosen)
+  const tempFiles = files
+    .filter((f) => !f.type || f.type.startsWith('image/'))
+    .slice(0, count)
+    .map(toChosen)
   if (!tempFiles.length) throw new Error('cancel')
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
 }

@@ -9,23 +9,8 @@
 import { defineAsyncComponent } from 'vue'
 
 // page facilities for `<script setup>` pages
-export {
-  emitPageEvent,
-  onHide,
-  onLoad,
-  onPageEvent,
-  onShow,
-  onUnload,
-  usePage,
-  usePageQuery,
-} from './page'
-export {
-  getCurrentPages,
-  PageRecord,
-  setPageLoadStep,
-  type PageEventHandler,
-  type PageLoadStep,
-} from './stack'
+export { emitPageEvent, onHide, onLoad, onPageEvent, onShow, onUnload, usePage, usePageQuery } from './page'
+export { getCurrentPages, PageRecord, setPageLoadStep, type PageEventHandler, type PageLoadStep } from './stack'
 
 // the page stack and its table
 export {
@@ -66,7 +51,15 @@ export { getStorageText, removeStorage, setStorageText } from './storage'
 export * as http from './http'
 export { HttpError, type HttpErrorKind, type HttpRequestOptions, type HttpResponse, type UploadFile, type UploadOptions } from './http'
 export { getBadge, getClientId, onPush, setBadge, type PushEvent, type PushListener } from './push'
-export { oauth, pickProfile, type OAuthAdapter, type OAuthAuthResult, type OAuthProfile, type OAuthProvider, type OAuthService } from './oauth'
+export {
+  oauth,
+  pickProfile,
+  type OAuthAdapter,
+  type OAuthAuthResult,
+  type OAuthProfile,
+  type OAuthProvider,
+  type OAuthService,
+} from './oauth'
 
 // the device and the screen
 export {

@@ -4,7 +4,10 @@ import { browserOAuth } from './oauth'
 const ACCESS_TOKEN = '9f8e7d6c5b4a39281706f5e4d3c2b1a0'
 const OPEN_ID = 'oSandboxLiming0000000000001'
 
-const everythingStored = () => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`).join('\n')
+const everythingStored = () =>
+  Object.keys(localStorage)
+    .map((key) => `${key}=${localStorage.getItem(key)}`)
+    .join('\n')
 
 beforeEach(() => {
   localStorage.clear()

@@ -73,7 +73,10 @@ function signedInUser(): OAuthAuthResult | null {
   return getStorageText(SESSION_KEY) === SETTLED ? { access_token: '', openid: '' } : null
 }
 
-async function postJson(path: string, body: Record<string, unknown>): Promise<{ authResult?: Record<string, unknown> | null; userInfo?: Record<string, unknown> | null }> {
+async function postJson(
+  path: string,
+  body: Record<string, unknown>,
+): Promise<{ authResult?: Record<string, unknown> | null; userInfo?: Record<string, unknown> | null }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   const res = await fetch(path, { method: 'POST', headers, body: JSON.stringify(body), signal: AbortSignal.timeout(NETWORK_TIMEOUT) })
   const parsed = await res.json().catch(() => null)

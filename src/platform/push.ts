@@ -52,7 +52,10 @@ export function setBadge(count: number): void {
   } catch {
     /* a badge is decoration only */
   }
-  const nav = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> })
+  const nav =
+    typeof navigator === 'undefined'
+      ? undefined
+      : (navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> })
   try {
     const done = count > 0 ? nav?.setAppBadge?.(count) : nav?.clearAppBadge?.()
     done?.catch(() => {})

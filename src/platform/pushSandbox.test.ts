@@ -7,7 +7,8 @@ describe('eventReader', () => {
   it('reads events split anywhere across chunks, with CRLF lines, comments and several data lines', () => {
     const events: [string, string][] = []
     const read = eventReader((name, data) => events.push([name, data]))
-    const stream = ': keep-alive\n\nevent: cid\ndata: {"cid":"a1"}\n\nevent: click\r\ndata: line one\r\ndata: line two\r\n\r\ndata: plain\n\n'
+    const stream =
+      ': keep-alive\n\nevent: cid\ndata: {"cid":"a1"}\n\nevent: click\r\ndata: line one\r\ndata: line two\r\n\r\ndata: plain\n\n'
     for (let i = 0; i < stream.length; i += 7) read(stream.slice(i, i + 7))
     expect(events).toEqual([
       ['cid', '{"cid":"a1"}'],

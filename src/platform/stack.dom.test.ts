@@ -49,7 +49,11 @@ const ListPage = defineComponent({
   setup(_, { expose }) {
     expose({ init })
     const page = usePage()
-    return () => h('div', { class: 'test-page', 'data-name': 'listPage' }, [h(Recycle, { ref: 'recycle' }), h('button', { onClick: () => page?.emit('forceFetch') }, 'reload')])
+    return () =>
+      h('div', { class: 'test-page', 'data-name': 'listPage' }, [
+        h(Recycle, { ref: 'recycle' }),
+        h('button', { onClick: () => page?.emit('forceFetch') }, 'reload'),
+      ])
   },
 })
 

@@ -56,7 +56,11 @@ export class PageRecord {
     this.events.set(name, list)
     return () => {
       const current = this.events.get(name)
-      if (current) this.events.set(name, current.filter((h) => h !== stored))
+      if (current)
+        this.events.set(
+          name,
+          current.filter((h) => h !== stored),
+        )
     }
   }
 

@@ -30,14 +30,17 @@ describe('start-up restore', () => {
     expect(store.state).toMatchObject({ token: 't', loading: 0 })
   })
 
-  it.each([['{not json'], ['"a text"'], ['42'], ['null'], ['[1,2]'], ['']])('a corrupt stored text %j is ignored and replaced by the next write', (text) => {
-    setStorageText(STORE_NAME, text)
-    expect(store.restore()).toBe(false)
-    expect(store.state.token).toBe(AppConfig.token)
-    store.commit('setToken', 'abc')
-    store.persist()
-    expect(JSON.parse(getStorageText(STORE_NAME)!)).toMatchObject({ token: 'abc', loading: 0 })
-  })
+  it.each([['{not json'], ['"a text"'], ['42'], ['null'], ['[1,2]'], ['']])(
+    'a corrupt stored text %j is ignored and replaced by the next write',
+    (text) => {
+      setStorageText(STORE_NAME, text)
+      expect(store.restore()).toBe(false)
+      expect(store.state.token).toBe(AppConfig.token)
+      store.commit('setToken', 'abc')
+      store.persist()
+      expect(JSON.parse(getStorageText(STORE_NAME)!)).toMatchObject({ token: 'abc', loading: 0 })
+    },
+  )
 })
 
 describe('mutations', () => {
@@ -88,7 +91,11 @@ describe('the page scopes of the module menu', () => {
     ['none written', () => undefined, null],
     ['written', () => store.commit('setCache', { navIDs: { wellStat: 4, workQuery_month: '3' } }), { wellStat: 4, workQuery_month: '3' }],
     ['cleared', () => (store.commit('setCache', { navIDs: { wellStat: 4 } }), store.commit('clearCache', 'navIDs')), null],
-    ['restored as something else than a map', () => (setStorageText(STORE_NAME, JSON.stringify({ cache: { navIDs: 'x' } })), store.restore()), null],
+    [
+      'restored as something else than a map',
+      () => (setStorageText(STORE_NAME, JSON.stringify({ cache: { navIDs: 'x' } })), store.restore()),
+      null,
+    ],
   ])('%s', (_name, act, expected) => {
     act()
     expect(navIDs()).toEqual(expected)

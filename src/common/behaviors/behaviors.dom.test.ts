@@ -29,9 +29,19 @@ describe('commonPageMixin', () => {
   })
 
   it.each([
-    [0, 0, '凌晨好！'], [5, 59, '凌晨好！'], [6, 0, '早上好！'], [8, 59, '早上好！'], [9, 0, '上午好！'],
-    [12, 0, '中午好！'], [13, 59, '中午好！'], [14, 0, '下午好！'], [17, 0, '傍晚好！'], [19, 0, '晚上好！'],
-    [21, 59, '晚上好！'], [22, 0, '夜里好！'], [23, 59, '夜里好！'],
+    [0, 0, '凌晨好！'],
+    [5, 59, '凌晨好！'],
+    [6, 0, '早上好！'],
+    [8, 59, '早上好！'],
+    [9, 0, '上午好！'],
+    [12, 0, '中午好！'],
+    [13, 59, '中午好！'],
+    [14, 0, '下午好！'],
+    [17, 0, '傍晚好！'],
+    [19, 0, '晚上好！'],
+    [21, 59, '晚上好！'],
+    [22, 0, '夜里好！'],
+    [23, 59, '夜里好！'],
   ])('handleHello at %i:%i is %s', (hour, minute, greeting) => {
     at(hour, minute)
     expect(handleHello()).toBe(greeting)
@@ -72,7 +82,12 @@ describe('bindModel', () => {
     expect(vm._bindM({ detail: { value: 2 }, currentTarget: { dataset: { picker: 'typeName&leader|typeList[value].name' } } })).toBe(true)
     vm._bindM({ id: 7 }, { checkbox: 'staff|id|无' })
     vm._bindM({}, { checkbox: 'remark|id|无' })
-    vm._bindM(3, { value: [['name', '甲'], ['leader', '乙']] })
+    vm._bindM(3, {
+      value: [
+        ['name', '甲'],
+        ['leader', '乙'],
+      ],
+    })
     await nextTick()
     expect(wrapper.find('.shown').text()).toBe('甲|无|公出|乙|7')
   })
@@ -121,10 +136,9 @@ describe('bindModel', () => {
   })
 
   it('keeps the merged map when _bindMBefore returns nothing', async () => {
-    const wrapper = mount(
-      defineComponent({ data: () => ({ a: '' }), methods: { _bindMBefore: () => ({}) }, template: '<p>{{ a }}</p>' }),
-      { global },
-    )
+    const wrapper = mount(defineComponent({ data: () => ({ a: '' }), methods: { _bindMBefore: () => ({}) }, template: '<p>{{ a }}</p>' }), {
+      global,
+    })
     ;(wrapper.vm as any)._bindM('typed', { input: 'a' })
     await nextTick()
     expect(wrapper.text()).toBe('typed')
@@ -141,7 +155,12 @@ describe('chooseLocation', () => {
     const frame = overlay()?.querySelector('iframe')
     const address = new URL(frame!.getAttribute('src')!)
     expect(address.origin + address.pathname).toBe(AppConfig.mapPickerUrl)
-    expect(Object.fromEntries(address.searchParams)).toEqual({ search: '1', type: '1', key: AppConfig.mapKey, referer: AppConfig.mapReferer })
+    expect(Object.fromEntries(address.searchParams)).toEqual({
+      search: '1',
+      type: '1',
+      key: AppConfig.mapKey,
+      referer: AppConfig.mapReferer,
+    })
     expect(frame!.getAttribute('allow')).toContain('geolocation')
     expect(overlay()!.style.zIndex).toBe('100')
 

@@ -6,7 +6,9 @@ import { chooseLocation } from './locationPicker'
  */
 export function handleDateShow(text: string | null | undefined, separator = '/'): string {
   if (!text) return ''
-  const [year = '', month = '', date = ''] = String(text).split(/\D+/).filter((part) => part !== '')
+  const [year = '', month = '', date = ''] = String(text)
+    .split(/\D+/)
+    .filter((part) => part !== '')
   return Number(year) === new Date().getFullYear() ? `${month}${separator}${date}` : `${year.slice(2)}${separator}${month}`
 }
 

@@ -40,7 +40,7 @@ afterEach(() => {
   delete (globalThis as { wx?: unknown }).wx
 })
 
-describe('outside WeChat\'s browser', () => {
+describe("outside WeChat's browser", () => {
   it.each([
     { name: 'wxConfig', run: () => wxConfig() },
     { name: 'wxShare', run: () => wxShare({ title: '关于我们' }) },
@@ -52,7 +52,7 @@ describe('outside WeChat\'s browser', () => {
   })
 })
 
-describe('inside WeChat\'s browser', () => {
+describe("inside WeChat's browser", () => {
   it('wxConfig signs the current page and configures the base interfaces followed by the extra ones', async () => {
     const wx = fakeWx()
     await wxConfig({ apis: ['scanQRCode'] })
@@ -72,11 +72,21 @@ describe('inside WeChat\'s browser', () => {
   it('wxShare registers one card with both share interfaces, linked under the web base', async () => {
     const wx = fakeWx()
     await wxShare({ title: '关于我们', url: 'about', desc: '这是一家服务至上的公司' })
-    const card = { title: '关于我们', desc: '这是一家服务至上的公司', link: 'https://m.mine.test/#/pages/about/about', imgUrl: 'https://m.mine.test/static/images/logo.jpg' }
+    const card = {
+      title: '关于我们',
+      desc: '这是一家服务至上的公司',
+      link: 'https://m.mine.test/#/pages/about/about',
+      imgUrl: 'https://m.mine.test/static/images/logo.jpg',
+    }
     expect(wx.updateAppMessageShareData).toHaveBeenCalledWith(expect.objectContaining(card))
     expect(wx.onMenuShareAppMessage).toHaveBeenCalledWith(expect.objectContaining(card))
-    expect((wx.config.mock.calls[0] as unknown as [{ jsApiList: string[] }])[0].jsApiList.slice(-2)).toEqual(['updateAppMessageShareData', 'onMenuShareAppMessage'])
-    expect(wx.checkJsApi).toHaveBeenCalledWith(expect.objectContaining({ jsApiList: ['updateAppMessageShareData', 'onMenuShareAppMessage'] }))
+    expect((wx.config.mock.calls[0] as unknown as [{ jsApiList: string[] }])[0].jsApiList.slice(-2)).toEqual([
+      'updateAppMessageShareData',
+      'onMenuShareAppMessage',
+    ])
+    expect(wx.checkJsApi).toHaveBeenCalledWith(
+      expect.objectContaining({ jsApiList: ['updateAppMessageShareData', 'onMenuShareAppMessage'] }),
+    )
   })
 
   it('wxShare rejects when a registration fails', async () => {

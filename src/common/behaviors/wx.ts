@@ -86,10 +86,7 @@ export async function wxShare({ title = '', desc = '', url, img }: WxShareOption
   }
   await wxConfig({ apis: SHARE_APIS })
   wx.checkJsApi({ jsApiList: SHARE_APIS, success: () => {}, fail: () => {} })
-  return Promise.all([
-    call(wx.updateAppMessageShareData.bind(wx), card),
-    call(wx.onMenuShareAppMessage.bind(wx), card),
-  ])
+  return Promise.all([call(wx.updateAppMessageShareData.bind(wx), card), call(wx.onMenuShareAppMessage.bind(wx), card)])
 }
 
 /** The same helpers as a page mixin, for pages written with the options form. */

@@ -23,8 +23,17 @@ useClientSetup({ http, log, token: 'tok-gas-events-3b7c' })
 const point = (position: string, detectorid: string) => ({ position, detectorid })
 /** The points of each device by name, as the server answers getDevPositionList. */
 const pointsOf: Record<string, { position: string; detectorid: string }[]> = {
-  全部: [point('12306工作面甲烷T1', '001A01'), point('12306上隅角甲烷T0', '001A02'), point('12308工作面甲烷T1', '002A01'), point('12210迎头甲烷T1', '003A01')],
-  '1号分站(12306综采面)': [point('12306工作面甲烷T1', '001A01'), point('12306上隅角甲烷T0', '001A02'), point('12306回风巷甲烷T2', '001A03')],
+  全部: [
+    point('12306工作面甲烷T1', '001A01'),
+    point('12306上隅角甲烷T0', '001A02'),
+    point('12308工作面甲烷T1', '002A01'),
+    point('12210迎头甲烷T1', '003A01'),
+  ],
+  '1号分站(12306综采面)': [
+    point('12306工作面甲烷T1', '001A01'),
+    point('12306上隅角甲烷T0', '001A02'),
+    point('12306回风巷甲烷T2', '001A03'),
+  ],
   '2号分站(12308综采面)': [point('12308工作面甲烷T1', '002A01')],
   '3号分站(12210掘进面)': [point('12210迎头甲烷T1', '003A01'), point('12210回风甲烷T2', '003A02'), point('12210局扇吸风口甲烷', '003A03')],
 }
@@ -99,7 +108,14 @@ describe.each(pages)('%s', (_name, view, listPath, scope) => {
     expect(lists()).toHaveLength(1)
     await query(w)
     // A start after the end goes as chosen.
-    expect(lists().at(-1)).toEqual({ dep_module_ids: scope, startDate: '2026-12-25', endDate: '2026-12-20', devname: '1号分站(12306综采面)', position: '001A02', num: 0 })
+    expect(lists().at(-1)).toEqual({
+      dep_module_ids: scope,
+      startDate: '2026-12-25',
+      endDate: '2026-12-20',
+      devname: '1号分站(12306综采面)',
+      position: '001A02',
+      num: 0,
+    })
   })
 
   it('asks for a device\'s points by its name as listed, "全部" included, while the list sends the empty text for "全部"', async () => {
@@ -130,7 +146,7 @@ describe.each(pages)('%s', (_name, view, listPath, scope) => {
     expect(lists().at(-1)).toMatchObject({ devname: '2号分站(12308综采面)', position: '' })
   })
 
-  it('lets only the latest device\'s point list in when two answer out of order', async () => {
+  it("lets only the latest device's point list in when two answer out of order", async () => {
     const w = await open(view)
     const slow = server.hold('Wshandler/getDevPositionList')
     await choose(w, 0, 1)
@@ -155,10 +171,14 @@ describe.each(pages)('%s', (_name, view, listPath, scope) => {
     expect(labels(w)[0]).toBe('全部')
   })
 
-  it('opens the chart of a group\'s point with the page\'s scope', async () => {
+  it("opens the chart of a group's point with the page's scope", async () => {
     const w = await open(view)
     await w.find('.group').trigger('click')
-    expect(jump).toHaveBeenCalledWith({ mode: 'to', url: 'pointChart', param: { devname: '12306上隅角甲烷T0', detectorid: '001A02', dep_module_ids: scope } })
+    expect(jump).toHaveBeenCalledWith({
+      mode: 'to',
+      url: 'pointChart',
+      param: { devname: '12306上隅角甲烷T0', detectorid: '001A02', dep_module_ids: scope },
+    })
   })
 
   it('keeps its pickers when the device list fails', async () => {
@@ -172,7 +192,7 @@ describe.each(pages)('%s', (_name, view, listPath, scope) => {
 
 describe('where the scope comes from', () => {
   it.each([
-    ['the module menu\'s map', { pointWarning: 421 }, { dep_module_ids: '77' }, 421],
+    ["the module menu's map", { pointWarning: 421 }, { dep_module_ids: '77' }, 421],
     ['the query, when there is no map at all', null, { dep_module_ids: '77' }, '77'],
     ['nowhere, when the map lacks the page', { pointData: 420 }, { dep_module_ids: '77' }, undefined],
   ])('the warnings read it once from %s', async (_case, navIDs, pageQuery, expected) => {

@@ -9,7 +9,11 @@ afterEach(() => {
 })
 
 const mountPicker = (range: string[], value = 0) =>
-  mount(GasPicker, { props: { range, value, title: '选择设备' }, slots: { default: '<span class="trigger">设备</span>' }, attachTo: document.body })
+  mount(GasPicker, {
+    props: { range, value, title: '选择设备' },
+    slots: { default: '<span class="trigger">设备</span>' },
+    attachTo: document.body,
+  })
 
 const sheet = () => document.querySelector('[role="dialog"]')
 async function tap(w: ReturnType<typeof mountPicker>) {

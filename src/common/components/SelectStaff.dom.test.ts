@@ -17,7 +17,14 @@ const { sent } = useClientSetup({
   token: 'tok-finder-71c0',
   routes: {
     'Index/getUserDepMsg': { data: [depRecord] },
-    'Position/getDepartmentList': { data: { data: [{ depid: 11, dwmc: '综采一队' }, { depid: 12, dwmc: '机电科' }] } },
+    'Position/getDepartmentList': {
+      data: {
+        data: [
+          { depid: 11, dwmc: '综采一队' },
+          { depid: 12, dwmc: '机电科' },
+        ],
+      },
+    },
     'Position/getStaffList': { data: { data: [{ bianh: '100231', xingm: '王强', gzmc: '采煤机司机', gbjb: '' }] } },
   },
 })

@@ -28,13 +28,21 @@ describe('nav-bar', () => {
     expect(bar.find('[data-nav=home]').exists()).toBe(true)
     expect(bar.find('.nav-bar__spacer').attributes('style')).toContain('height: 44px')
     expect(mount(NavBar).find('.nav-bar__title').text()).toBe('标题')
-    expect(mount(NavBar, { props: { title: 0 } }).find('.nav-bar__title').text()).toBe('0')
+    expect(
+      mount(NavBar, { props: { title: 0 } })
+        .find('.nav-bar__title')
+        .text(),
+    ).toBe('0')
   })
 
   it('without back and home keeps the title centred between two empty places', () => {
     const bar = mount(NavBar, { props: { title: '待办事项', showBack: false, showHome: false } })
     const row = bar.find('.nav-bar__row').element.children
-    expect([...row].map((el) => el.className)).toEqual(['nav-bar__button nav-bar__place', 'nav-bar__title', 'nav-bar__button nav-bar__place'])
+    expect([...row].map((el) => el.className)).toEqual([
+      'nav-bar__button nav-bar__place',
+      'nav-bar__title',
+      'nav-bar__button nav-bar__place',
+    ])
     expect(bar.findAll('button')).toHaveLength(0)
   })
 
@@ -78,7 +86,9 @@ describe('router-link', () => {
   const tap = async (props: Record<string, unknown>) => {
     const outer = vi.fn()
     const wrapper = mount(
-      defineComponent({ setup: () => () => h('div', { onClick: outer }, [h(RouterLink, props, () => h('span', { class: 'inner' }, 'go'))]) }),
+      defineComponent({
+        setup: () => () => h('div', { onClick: outer }, [h(RouterLink, props, () => h('span', { class: 'inner' }, 'go'))]),
+      }),
     )
     await wrapper.find('.inner').trigger('click')
     return outer
@@ -86,8 +96,14 @@ describe('router-link', () => {
 
   it.each([
     [{ to: 'cardAsk' }, { mode: 'to', url: 'cardAsk', param: {}, refresh: false }],
-    [{ to: 'cardAsk', param: 5 }, { mode: 'to', url: 'cardAsk', param: { key: 5 }, refresh: false }],
-    [{ to: 'newsDetail', param: { id: 2 }, mode: 'redirect', refresh: true }, { mode: 'redirect', url: 'newsDetail', param: { id: 2 }, refresh: true }],
+    [
+      { to: 'cardAsk', param: 5 },
+      { mode: 'to', url: 'cardAsk', param: { key: 5 }, refresh: false },
+    ],
+    [
+      { to: 'newsDetail', param: { id: 2 }, mode: 'redirect', refresh: true },
+      { mode: 'redirect', url: 'newsDetail', param: { id: 2 }, refresh: true },
+    ],
     [{}, { mode: 'to', url: 'index', param: {}, refresh: false }],
   ])('%j jumps with %j', async (props, expected) => {
     const jump = spyJump()
@@ -99,23 +115,24 @@ describe('router-link', () => {
     expect(navigation.planJump({ url: 'cardAsk', param: { key: 5 } }).address).toBe('/pages/cardAsk/cardAsk?key=5')
   })
 
-  it.each([
-    [{ to: 'a', disabled: true }],
-    [{ to: 'a', canJump: false }],
-    [{ to: 'a', canJump: () => false }],
-  ])('%j does nothing and does not pass the tap on', async (props) => {
-    const jump = spyJump()
-    const outer = await tap(props)
-    expect(jump).not.toHaveBeenCalled()
-    expect(outer).not.toHaveBeenCalled()
-  })
+  it.each([[{ to: 'a', disabled: true }], [{ to: 'a', canJump: false }], [{ to: 'a', canJump: () => false }]])(
+    '%j does nothing and does not pass the tap on',
+    async (props) => {
+      const jump = spyJump()
+      const outer = await tap(props)
+      expect(jump).not.toHaveBeenCalled()
+      expect(outer).not.toHaveBeenCalled()
+    },
+  )
 
   it('asks canJump at every tap; with stop false the tap also reaches the card around it', async () => {
     const jump = spyJump()
     let allowed = false
     const canJump = vi.fn(() => allowed)
     const outer = vi.fn()
-    const wrapper = mount(defineComponent({ setup: () => () => h('div', { onClick: outer }, [h(RouterLink, { to: 'a', canJump, stop: false }, () => 'go')]) }))
+    const wrapper = mount(
+      defineComponent({ setup: () => () => h('div', { onClick: outer }, [h(RouterLink, { to: 'a', canJump, stop: false }, () => 'go')]) }),
+    )
     await wrapper.find('.router-link').trigger('click')
     allowed = true
     await wrapper.find('.router-link').trigger('click')

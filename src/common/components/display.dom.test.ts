@@ -13,7 +13,13 @@ const device = vi.hoisted(() => ({
 vi.mock('@/platform/device', () => device)
 
 const charts = vi.hoisted(() => {
-  const instances: { setOption: ReturnType<typeof vi.fn>; resize: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn>; el: HTMLElement }[] = []
+  const instances: {
+    setOption: ReturnType<typeof vi.fn>
+    resize: ReturnType<typeof vi.fn>
+    dispose: ReturnType<typeof vi.fn>
+    clear: ReturnType<typeof vi.fn>
+    el: HTMLElement
+  }[] = []
   const lib = {
     init: vi.fn((el: HTMLElement) => {
       const instance = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn(), clear: vi.fn(), el }
@@ -119,7 +125,11 @@ describe('popup and u-mask', () => {
     const outside = document.createElement('button')
     document.body.appendChild(outside)
     outside.focus()
-    const w = mount(Popup, { props: { value: false, mode: 'center-40%' }, slots: { default: () => h('button', { class: 'inner' }, 'OK') }, attachTo: document.body })
+    const w = mount(Popup, {
+      props: { value: false, mode: 'center-40%' },
+      slots: { default: () => h('button', { class: 'inner' }, 'OK') },
+      attachTo: document.body,
+    })
     await w.setProps({ value: true })
     vi.advanceTimersByTime(50)
     await nextTick()
@@ -144,7 +154,7 @@ describe('popup and u-mask', () => {
 })
 
 describe('Img', () => {
-  const pictureSrc = (w: any) => w.find('.img-picture').exists() ? w.find('.img-picture').attributes('src') : null
+  const pictureSrc = (w: any) => (w.find('.img-picture').exists() ? w.find('.img-picture').attributes('src') : null)
   const fallbackSrc = (w: any) => w.find('.img-fallback').attributes('src')
 
   it.each([
@@ -229,7 +239,9 @@ describe('Table check column', () => {
         render: () =>
           h(Table, { isCheck: true, cellCol: 6, border: '2', borderColor: '#ccc' }, () => [
             h(Tr, { backgroundColor: '#eef', color: '#123' }, () => [h(Th, null, () => '姓名'), h(Th, { col: 6 }, () => '部门')]),
-            ...Array.from({ length: rows }, (_, i) => h(Tr, null, () => [h(Td, null, () => `人${i}`), h(Td, { align: 'left' }, () => '科')])),
+            ...Array.from({ length: rows }, (_, i) =>
+              h(Tr, null, () => [h(Td, null, () => `人${i}`), h(Td, { align: 'left' }, () => '科')]),
+            ),
           ]),
       }),
       { attachTo: document.body },
@@ -317,7 +329,10 @@ describe('phone, choose-image and toast', () => {
 describe('chart', () => {
   it('draws into "chart" + primaryId, applies the render hook with the library, and redraws on change', async () => {
     vi.useRealTimers()
-    const render = vi.fn((lib: unknown, option: Record<string, any>) => ({ ...option, series: [{ type: 'line', data: [1, 2], areaStyle: { lib } }] }))
+    const render = vi.fn((lib: unknown, option: Record<string, any>) => ({
+      ...option,
+      series: [{ type: 'line', data: [1, 2], areaStyle: { lib } }],
+    }))
     const w = mount(Chart, { props: { primaryId: 3, data: { title: { text: '瓦斯' }, series: [], render } } })
     await flushPromises()
     await vi.waitFor(() => expect(charts.instances).toHaveLength(1))

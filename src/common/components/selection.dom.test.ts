@@ -75,7 +75,8 @@ describe('radio-modal', () => {
     { userid: 7, empstr: '张三' },
     { userid: 8, empstr: '李四' },
   ]
-  const mountModal = () => mount(RadioModal, { props: { list, label: 'userid', text: 'empstr', title: '选择审批人' }, attachTo: document.body })
+  const mountModal = () =>
+    mount(RadioModal, { props: { list, label: 'userid', text: 'empstr', title: '选择审批人' }, attachTo: document.body })
   const openModal = async (w: ReturnType<typeof mountModal>) => {
     await w.find('.picker-trigger').trigger('click')
     vi.advanceTimersByTime(60)
@@ -111,8 +112,20 @@ describe('radio-modal', () => {
 })
 
 const groups = () => [
-  { title: '机电科', children: [{ userid: 1, title: '张三' }, { userid: 2, title: '李四' }] },
-  { title: '通风科', children: [{ userid: '2', title: '李四' }, { userid: 3, title: '王五' }] },
+  {
+    title: '机电科',
+    children: [
+      { userid: 1, title: '张三' },
+      { userid: 2, title: '李四' },
+    ],
+  },
+  {
+    title: '通风科',
+    children: [
+      { userid: '2', title: '李四' },
+      { userid: 3, title: '王五' },
+    ],
+  },
 ]
 
 describe('tree-radio', () => {
@@ -140,7 +153,10 @@ describe('tree-select', () => {
     w.vm.checkChild(first, first.children[0], true)
     w.vm.checkChild(first, first.children[1], true)
     expect(first.checked).toBe(true)
-    expect(lastInput(w)).toEqual([{ userid: 1, title: '张三' }, { userid: 2, title: '李四' }])
+    expect(lastInput(w)).toEqual([
+      { userid: 1, title: '张三' },
+      { userid: 2, title: '李四' },
+    ])
     w.vm.checkGroup(first, false)
     expect(w.emitted('input')).toHaveLength(4)
     expect(lastInput(w)).toEqual([])
@@ -180,7 +196,15 @@ describe('seelct-staff', () => {
     mount(SelectStaff, {
       props: { dep_module_ids: '12,13' },
       attachTo: document.body,
-      global: { stubs: { 'nav-bar': { props: ['title'], emits: ['back'], template: '<button class="nav-back" @click="$emit(\'back\')">{{ title }}</button>' } } },
+      global: {
+        stubs: {
+          'nav-bar': {
+            props: ['title'],
+            emits: ['back'],
+            template: '<button class="nav-back" @click="$emit(\'back\')">{{ title }}</button>',
+          },
+        },
+      },
     })
   const type = async (w: ReturnType<typeof mountFinder>, text: string) => {
     await w.find('.ss-input').setValue(text)

@@ -10,7 +10,9 @@ import { onLoad } from '@/platform'
 
 /** A month ("2024-05") as the month filters show it: 2024年05月. */
 export function monthLabel(month: string): string {
-  const [year = '', number = ''] = String(month ?? '').split(/\D+/).filter((part) => part !== '')
+  const [year = '', number = ''] = String(month ?? '')
+    .split(/\D+/)
+    .filter((part) => part !== '')
   return `${year}年${dayFillZero(number)}月`
 }
 
@@ -96,7 +98,10 @@ function filterOf(mode: string): 'period' | 'month' | 'manage' | null {
  * and again on every query the user makes in the page's own mode (`init` loads again with the
  * load query). The manage mode shows nothing until its first query (`asked`).
  */
-export function useAttendanceQuery<Mode extends string>(titles: Record<Mode, string>, setUp: (mode: string, query: Record<string, string>) => void) {
+export function useAttendanceQuery<Mode extends string>(
+  titles: Record<Mode, string>,
+  setUp: (mode: string, query: Record<string, string>) => void,
+) {
   const isMode = (value: string): value is Mode => Object.hasOwn(titles, value)
   const title = ref('')
   const type = ref('')
@@ -106,7 +111,12 @@ export function useAttendanceQuery<Mode extends string>(titles: Record<Mode, str
   const asked = ref(false)
   const filterKind = computed(() => (isMode(type.value) ? filterOf(type.value) : null))
   /** What the filter head shows besides the number the user types. */
-  const filters = computed(() => ({ kind: filterKind.value ?? 'period', startDate: monthDate.startDate, endDate: monthDate.endDate, month: searchDate.value }))
+  const filters = computed(() => ({
+    kind: filterKind.value ?? 'period',
+    startDate: monthDate.startDate,
+    endDate: monthDate.endDate,
+    month: searchDate.value,
+  }))
   let query: Record<string, string> = {}
 
   function show(mode: string) {

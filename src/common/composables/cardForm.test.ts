@@ -11,9 +11,27 @@ describe('the reviewer chain', () => {
   const twoOfOne = [entry(12, '综采一队'), entry(13, '综采一队')]
 
   it.each([
-    { name: 'a third of one unit over a limit of 2', chain: twoOfOne, add: [person(14, '综采一队')], limit: 2, refusal: '同一单位选择的审批人员超限!' },
-    { name: 'the limit counted over the batch too', chain: [entry(12, '综采一队')], add: [person(13, '综采一队'), person(14, '综采一队')], limit: 2, refusal: '同一单位选择的审批人员超限!' },
-    { name: 'a batch with one person already in the chain, whole', chain: [entry(7, '机电科')], add: [person(20, '通风科'), person(7, '机电科', '赵文华'), person(21, '安监处')], limit: 0, refusal: '赵文华人员已添加' },
+    {
+      name: 'a third of one unit over a limit of 2',
+      chain: twoOfOne,
+      add: [person(14, '综采一队')],
+      limit: 2,
+      refusal: '同一单位选择的审批人员超限!',
+    },
+    {
+      name: 'the limit counted over the batch too',
+      chain: [entry(12, '综采一队')],
+      add: [person(13, '综采一队'), person(14, '综采一队')],
+      limit: 2,
+      refusal: '同一单位选择的审批人员超限!',
+    },
+    {
+      name: 'a batch with one person already in the chain, whole',
+      chain: [entry(7, '机电科')],
+      add: [person(20, '通风科'), person(7, '机电科', '赵文华'), person(21, '安监处')],
+      limit: 0,
+      refusal: '赵文华人员已添加',
+    },
     { name: 'an empty selection', chain: [], add: [], limit: 0, refusal: '请选择审批人员!' },
   ])('refuses $name and leaves the chain as it was', ({ chain, add, limit, refusal }) => {
     const before = JSON.stringify(chain)
@@ -30,7 +48,7 @@ describe('the reviewer chain', () => {
     expect(added.chain?.map((e) => e.userid)).toEqual([12, 13, 14, 15])
   })
 
-  it('a deleted entry frees its unit\'s place', () => {
+  it("a deleted entry frees its unit's place", () => {
     expect(addToChain(twoOfOne, [person(14, '综采一队')], 2).refusal).toBeDefined()
     const afterDelete = twoOfOne.filter((e) => e.userid !== 13)
     expect(addToChain(afterDelete, [person(14, '综采一队')], 2).chain?.map((e) => e.userid)).toEqual([12, 14])
@@ -43,7 +61,9 @@ describe('the reviewer chain', () => {
     expect(b.map((e) => e.userid)).toEqual([7, 12])
     expect(JSON.stringify(a.map((e) => e.userid))).toBe('[12,7]')
     // numbers, whatever the candidate brought
-    expect(addToChain([], [{ userid: '12', employeename: 'x', empstr: '综采一队-x' }], 0).chain).toEqual([{ userid: 12, name: '综采一队-x' }])
+    expect(addToChain([], [{ userid: '12', employeename: 'x', empstr: '综采一队-x' }], 0).chain).toEqual([
+      { userid: 12, name: '综采一队-x' },
+    ])
   })
 })
 
@@ -62,7 +82,11 @@ describe('the application form', () => {
     ['no type and an empty item: the type first', (f) => ((f.equip_type_id = ''), (f.content[0].go_place = '')), '请选择设备类型'],
     ['an item without its destination', (f) => (f.content[0].to_place = ''), '请输入目的地'],
     ['a second item without its use', (f) => f.content.push({ go_place: 'x', to_place: 'y', purpose: '' }), '请输入用途'],
-    ['an item and a goods row both short: the item first', (f) => ((f.content[0].purpose = ''), (f.goods[0].goods_name = '')), '请输入用途'],
+    [
+      'an item and a goods row both short: the item first',
+      (f) => ((f.content[0].purpose = ''), (f.goods[0].goods_name = '')),
+      '请输入用途',
+    ],
     ['a goods row without its model, unit empty too', (f) => ((f.goods[0][GOODS_MODEL] = ''), (f.goods[0].unit = '')), '请输入规格型号'],
     ['a filled item and a goods row without its unit', (f) => (f.goods[0].unit = ''), '请输入单位'],
     ['a goods row without its quantity', (f) => (f.goods[0].number = ''), '请输入数量'],
@@ -102,6 +126,12 @@ describe('the application form', () => {
   })
 
   it('takes nothing from the query but the five keys', () => {
-    expect(formFromQuery({ username: 'x', userData: '[1]', dep_id: '9' })).toEqual({ limit_num: '', equip_type_id: '', username: 'x', content: '', goods: '' })
+    expect(formFromQuery({ username: 'x', userData: '[1]', dep_id: '9' })).toEqual({
+      limit_num: '',
+      equip_type_id: '',
+      username: 'x',
+      content: '',
+      goods: '',
+    })
   })
 })

@@ -7,7 +7,9 @@ const ydata = [0.31, null, 0.33]
 const option = pointChartOption('12306上隅角甲烷T0', xdata, ydata)
 /** The value at a dotted path ("series.0.name"). */
 const at = (value: unknown, path: string) =>
-  path.split('.').reduce<unknown>((node, key) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[key] : undefined), value)
+  path
+    .split('.')
+    .reduce<unknown>((node, key) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[key] : undefined), value)
 
 describe('the trend chart option', () => {
   it.each([
@@ -39,7 +41,7 @@ describe('the trend chart option', () => {
     expect(option.dataZoom[0]).toBe(slider)
   })
 
-  it('puts the tooltip at the finger\'s x, 10% from the top', () => {
+  it("puts the tooltip at the finger's x, 10% from the top", () => {
     expect(option.tooltip.position([123, 456])).toEqual([123, '10%'])
     expect(option.tooltip.position([0, 0])).toEqual([0, '10%'])
   })

@@ -20,10 +20,7 @@ export type PointChartOption = {
     axisLabel: { formatter: (label: string) => string; alignMinLabel: 'left'; alignMaxLabel: 'right' }
   }
   yAxis: { type: 'value'; boundaryGap: [number, string] }
-  dataZoom: [
-    { type: 'slider'; start: number; end: number; height: number; bottom: number },
-    { type: 'inside'; start: number; end: number },
-  ]
+  dataZoom: [{ type: 'slider'; start: number; end: number; height: number; bottom: number }, { type: 'inside'; start: number; end: number }]
   series: [
     {
       name: string
@@ -74,7 +71,12 @@ export function pointChartOption(devname: string, xdata: string[] = [], ydata: S
     title: { text: `${devname}曲线图`, left: 'center', textStyle: { fontSize: 15, color: themeColors.text } },
     tooltip: { trigger: 'axis', position: (point) => [point[0], '10%'] },
     grid: { left: 44, right: 18, top: 44, bottom: 64 },
-    xAxis: { type: 'category', boundaryGap: false, data: xdata, axisLabel: { formatter: shortLabel, alignMinLabel: 'left', alignMaxLabel: 'right' } },
+    xAxis: {
+      type: 'category',
+      boundaryGap: false,
+      data: xdata,
+      axisLabel: { formatter: shortLabel, alignMinLabel: 'left', alignMaxLabel: 'right' },
+    },
     yAxis: { type: 'value', boundaryGap: [0, '100%'] },
     // The first zoom of an axis sets its window: the slider's first 10% is what the chart opens on.
     dataZoom: [

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { canConfirmCollection, canConfirmReceipt, collectionMark, employeeMark, finishedMark, headcount, receiptMark, receiveMarks } from './supplies'
+import {
+  canConfirmCollection,
+  canConfirmReceipt,
+  collectionMark,
+  employeeMark,
+  finishedMark,
+  headcount,
+  receiptMark,
+  receiveMarks,
+} from './supplies'
 
 describe('when "确认领取" shows', () => {
   it.each([
@@ -31,7 +40,7 @@ describe('how the states are shown', () => {
     [0, { text: '未领取', tone: 'due' }],
     [2, { text: '无', tone: '' }],
     [undefined, { text: '无', tone: '' }],
-  ])('an employee\'s header with status %s', (status, mark) => {
+  ])("an employee's header with status %s", (status, mark) => {
     expect(receiptMark(status)).toEqual(mark)
   })
 
@@ -41,7 +50,10 @@ describe('how the states are shown', () => {
     expect(employeeMark('3', '')).toEqual({ text: '未领取', tone: 'due' })
     expect(collectionMark(true, '2024-05-02 08:40:00')).toEqual({ text: '领取时间：', tone: 'done', detail: '2024-05-02 08:40:00' })
     expect(collectionMark(false, '')).toEqual({ text: '领取状态：未领取', tone: 'due' })
-    expect(receiveMarks({ employeename: '陈静', receive_date: '2024-05-02 08:40:00' })).toEqual({ receiver: '陈静', state: { text: '已领取', tone: 'done', detail: '2024-05-02 08:40:00' } })
+    expect(receiveMarks({ employeename: '陈静', receive_date: '2024-05-02 08:40:00' })).toEqual({
+      receiver: '陈静',
+      state: { text: '已领取', tone: 'done', detail: '2024-05-02 08:40:00' },
+    })
     expect(receiveMarks({ employeename: '陈静', receive_date: '' })).toEqual({ receiver: '--', state: { text: '未领取', tone: 'due' } })
   })
 

@@ -28,12 +28,33 @@ function dragBox(options: DragOptions = {}, accept = () => true) {
 }
 
 const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
-const mouse = (x: number, y: number, extra: Record<string, unknown> = {}) => ({ pointerType: 'mouse', button: 0, pointerId: 1, clientX: x, clientY: y, ...extra })
+const mouse = (x: number, y: number, extra: Record<string, unknown> = {}) => ({
+  pointerType: 'mouse',
+  button: 0,
+  pointerId: 1,
+  clientX: x,
+  clientY: y,
+  ...extra,
+})
 
 describe('useDrag', () => {
   it.each([
-    ['along the axis: reported from the first move past the slop', [[103, 100], [120, 101]], ['start', 'move 20,1', 'end']],
-    ['across the axis: let go at once, nothing more reported', [[102, 120], [150, 121]], ['start', 'end']],
+    [
+      'along the axis: reported from the first move past the slop',
+      [
+        [103, 100],
+        [120, 101],
+      ],
+      ['start', 'move 20,1', 'end'],
+    ],
+    [
+      'across the axis: let go at once, nothing more reported',
+      [
+        [102, 120],
+        [150, 121],
+      ],
+      ['start', 'end'],
+    ],
   ])('a touch %s', async (_, moves, expected) => {
     const { wrapper, log } = dragBox({ axis: 'x' })
     const box = wrapper.find('.box')

@@ -59,17 +59,29 @@ describe('planJump: addresses and the kind of move', () => {
   })
 
   it('a url with "http" anywhere is an outside address, even only inside its query', () => {
-    expect(planJump({ url: 'https://example.com/a?b=1', mode: 'to' })).toMatchObject({ mode: 'assign', address: 'https://example.com/a?b=1' })
-    expect(planJump({ url: 'webView?src=http://x.cn', param: { a: 1 } })).toMatchObject({ mode: 'assign', address: 'webView?src=http://x.cn' })
+    expect(planJump({ url: 'https://example.com/a?b=1', mode: 'to' })).toMatchObject({
+      mode: 'assign',
+      address: 'https://example.com/a?b=1',
+    })
+    expect(planJump({ url: 'webView?src=http://x.cn', param: { a: 1 } })).toMatchObject({
+      mode: 'assign',
+      address: 'webView?src=http://x.cn',
+    })
     expect(planJump({ url: 'https://open.weixin.qq.com/x', mode: 'replace' })).toMatchObject({ mode: 'replace' })
   })
 
   it.each(['assign', 'replace'] as const)('mode "%s" with a page name builds the page address with its query, like every mode', (mode) => {
-    expect(planJump({ url: 'noticeDetail', mode, param: { id: 7 } })).toEqual({ mode, address: '/pages/noticeDetail/noticeDetail?id=7', level: 1 })
-    expect(planJump({ url: 'workQuery?type=month', mode, param: { dep_module_ids: 3 } })).toMatchObject({ address: '/pages/workQuery/workQuery?type=month&dep_module_ids=3' })
+    expect(planJump({ url: 'noticeDetail', mode, param: { id: 7 } })).toEqual({
+      mode,
+      address: '/pages/noticeDetail/noticeDetail?id=7',
+      level: 1,
+    })
+    expect(planJump({ url: 'workQuery?type=month', mode, param: { dep_module_ids: 3 } })).toMatchObject({
+      address: '/pages/workQuery/workQuery?type=month&dep_module_ids=3',
+    })
   })
 
-  it('leaves the caller\'s parameters untouched', () => {
+  it("leaves the caller's parameters untouched", () => {
     const param = { id: 1, undefined: 'x', '': 2 }
     expect(buildPageAddress('cardAsk', param)).toBe('/pages/cardAsk/cardAsk?id=1')
     expect(param).toEqual({ id: 1, undefined: 'x', '': 2 })
@@ -125,7 +137,9 @@ describe('jump: the move made', () => {
 
   it('refresh: the page below runs init and restarts its recycle list before the move', async () => {
     const order: string[] = []
-    const below = { $vm: { init: vi.fn(() => order.push('init')), $refs: { recycle: { forceFetch: vi.fn(() => order.push('forceFetch')) } } } }
+    const below = {
+      $vm: { init: vi.fn(() => order.push('init')), $refs: { recycle: { forceFetch: vi.fn(() => order.push('forceFetch')) } } },
+    }
     stack.navigateBack.mockImplementationOnce(async () => {
       order.push('back')
       return { errMsg: 'navigateBack:ok', arg: 1 }

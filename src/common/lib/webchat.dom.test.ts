@@ -173,13 +173,17 @@ describe('showModal', () => {
 })
 
 describe('the webchat namespace', () => {
-  it('holds the app\'s own prompts and jump, and promise forms of the platform operations', async () => {
+  it("holds the app's own prompts and jump, and promise forms of the platform operations", async () => {
     expect(webchat.showToast).toBe(showToast)
     expect(typeof webchat.jump).toBe('function')
     await expect(webchat.setStorage({ key: 'k', data: { a: 1 } })).resolves.toMatchObject({ errMsg: 'setStorage:ok' })
     await expect(webchat.getStorage({ key: 'k' })).resolves.toMatchObject({ data: { a: 1 } })
     await expect(webchat.getStorage({ key: 'missing' })).rejects.toMatchObject({ errMsg: 'getStorage:fail data not found' })
-    await expect(webchat.setTabBarBadge({ index: 9, text: '1' })).rejects.toMatchObject({ errMsg: expect.stringContaining('setTabBarBadge:fail') })
-    await expect(webchat.navigateTo({ url: '/pages/none/none' })).rejects.toMatchObject({ errMsg: 'navigateTo:fail page "pages/none/none" is not found' })
+    await expect(webchat.setTabBarBadge({ index: 9, text: '1' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('setTabBarBadge:fail'),
+    })
+    await expect(webchat.navigateTo({ url: '/pages/none/none' })).rejects.toMatchObject({
+      errMsg: 'navigateTo:fail page "pages/none/none" is not found',
+    })
   })
 })

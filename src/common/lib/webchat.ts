@@ -33,9 +33,7 @@ export function promisify<F extends Operation>(operation: F): (options?: Options
 
 type Promised = { [K in PlatformName]: (options?: OptionsOf<Platform[K]>) => Promise<ResultOf<Platform[K]>> }
 
-const promised = Object.fromEntries(
-  (Object.keys(platform) as PlatformName[]).map((name) => [name, promisify(platform[name])]),
-) as Promised
+const promised = Object.fromEntries((Object.keys(platform) as PlatformName[]).map((name) => [name, promisify(platform[name])])) as Promised
 
 /** Pictures of the app's own toast kinds; "default" has none. */
 export const toastIcons: Readonly<Record<string, string>> = Object.freeze({

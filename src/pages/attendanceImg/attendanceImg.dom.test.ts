@@ -33,7 +33,9 @@ const { sent, serve } = useClientSetup({
     'Index/getUserDepMsg': { data: [depRecord] },
     'Attendance/getEmployeeInfoByNum': { data: [cadre] },
     'CadreKq/getGbXkqImgDetail': { data: pictures },
-    'CadreKq/getGbXkqImgList': (request: { data: { date: string } }) => ({ data: request.data.date === '2024-05-06' ? pictures.slice(0, 2) : [] }),
+    'CadreKq/getGbXkqImgList': (request: { data: { date: string } }) => ({
+      data: request.data.date === '2024-05-06' ? pictures.slice(0, 2) : [],
+    }),
   },
 })
 
@@ -63,7 +65,11 @@ describe('the pictures of a day', () => {
     const w = await open(attendanceImg, query)
     expect(w.find('.nav-bar').text()).toBe('考勤图片')
     expect(sent.find((r) => r.path === 'CadreKq/getGbXkqImgDetail')?.data).toEqual({ ...depRecord, ...query })
-    expect(sent.find((r) => r.path === 'Attendance/getEmployeeInfoByNum')?.data).toEqual({ ...depRecord, dep_module_ids: '51', employeenum: '1234' })
+    expect(sent.find((r) => r.path === 'Attendance/getEmployeeInfoByNum')?.data).toEqual({
+      ...depRecord,
+      dep_module_ids: '51',
+      employeenum: '1234',
+    })
     expect(w.find('.att-card__who').text()).toBe('1234张建国综采一队')
     expect(w.find('.att-card__counters').exists()).toBe(false)
     expect(captions(w)).toEqual(['入井图片2024-05-06 08:12:00', '出井图片2024-05-06 16:37:15', '入井图片2024-05-07 08:02:41'])

@@ -41,8 +41,14 @@ vi.mock('@/common/lib/webchat', () => ({ showToast: api.showToast }))
 vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined }))
 
 const profile = {
-  openId: 'oX1', unionId: 'uX1', nickName: '张建国', avatarUrl: 'http://wx/a.png',
-  city: '太原', province: '山西', country: '中国', gender: 1,
+  openId: 'oX1',
+  unionId: 'uX1',
+  nickName: '张建国',
+  avatarUrl: 'http://wx/a.png',
+  city: '太原',
+  province: '山西',
+  country: '中国',
+  gender: 1,
 }
 
 beforeEach(() => {
@@ -135,7 +141,7 @@ describe('app sign-in on load', () => {
 })
 
 describe('browser sign-in on the sign-in page', () => {
-  it('inside WeChat\'s browser without a code it goes to WeChat\'s authorize page instead', async () => {
+  it("inside WeChat's browser without a code it goes to WeChat's authorize page instead", async () => {
     api.userAgent = 'Mozilla/5.0 (iPhone) MicroMessenger/8.0.47'
     await mountPage(authPage)
     expect(api.login).not.toHaveBeenCalled()

@@ -43,7 +43,12 @@ describe('bindPhone checks, in their order', () => {
   it.each([
     { name: 'a five-digit number, on send', phone: '13800', button: '.send-code', toast: '请重新输入手机号!' },
     { name: 'a five-digit number, on bind', phone: '13800', button: '.bind-button', toast: '请重新输入手机号!' },
-    { name: 'a number with spaces around it fails the phone check', phone: ' 13800138000 ', button: '.bind-button', toast: '请重新输入手机号!' },
+    {
+      name: 'a number with spaces around it fails the phone check',
+      phone: ' 13800138000 ',
+      button: '.bind-button',
+      toast: '请重新输入手机号!',
+    },
     { name: 'bind before any code was sent', phone: '13800138000', typed: '4821', button: '.bind-button', toast: '请发送验证码!' },
   ])('$name: "$toast" and nothing is sent', async ({ phone, typed, button, toast }) => {
     const wrapper = await mountPage(bindPhonePage)

@@ -47,7 +47,12 @@ describe('phone binding after an answer the app cannot use', () => {
 
     await page.find('.bind-button').trigger('click')
     await flushPromises()
-    expect(sent.map((r) => r.path)).toEqual(['Weixinlogin/sendCode', 'Weixinlogin/sendCode', 'Weixinlogin/bindPhone', 'Weixinlogin/bindPhone'])
+    expect(sent.map((r) => r.path)).toEqual([
+      'Weixinlogin/sendCode',
+      'Weixinlogin/sendCode',
+      'Weixinlogin/bindPhone',
+      'Weixinlogin/bindPhone',
+    ])
     expect(sent[3].data).toEqual({ phone: '13900002222', code: '482913' })
     expect(log.jumps).toEqual([{ mode: 'to', url: 'home' }])
     page.unmount()

@@ -40,7 +40,16 @@ async function pickType(wrapper: Wrapper, index: number) {
 async function fill(wrapper: Wrapper, values: Record<string, string>) {
   for (const [name, value] of Object.entries(values)) await field(wrapper, name).setValue(value)
 }
-const complete = { username: '李明', go_place: '材料库', to_place: '机修厂', purpose: '返厂维修', goods_name: '立柱', [GOODS_MODEL]: 'ZY', number: '2', unit: '根' }
+const complete = {
+  username: '李明',
+  go_place: '材料库',
+  to_place: '机修厂',
+  purpose: '返厂维修',
+  goods_name: '立柱',
+  [GOODS_MODEL]: 'ZY',
+  number: '2',
+  unit: '根',
+}
 
 async function submit(wrapper: Wrapper) {
   await wrapper.find('.submit-btn').trigger('click')
@@ -59,7 +68,7 @@ afterEach(() => {
 })
 
 describe('card application form', () => {
-  it('shows the unit of the user and offers the types of the card list\'s scope', async () => {
+  it("shows the unit of the user and offers the types of the card list's scope", async () => {
     const wrapper = await mountForm()
     expect(api.getTypeList).toHaveBeenCalledWith({ data: { dep_module_ids: 77 } })
     expect(wrapper.find('.field-static').text()).toBe('综采一队')

@@ -47,7 +47,11 @@ beforeEach(() => {
   api.getGooutStatusList.mockResolvedValue(serverTabs.map((t) => ({ ...t })))
   api.getGooutCardList.mockResolvedValue(page([row(1, 1), row(2, 2), row(3, 3), row(4, 4)]))
   api.getVerifyUserCardList.mockResolvedValue(
-    page([row(5, 1, { verify_status: 0, verisy_status_name: '待审批' }), row(6, 2, { verify_status: 1, verisy_status_name: '已审批' }), row(7, 3, { verify_status: 2, verisy_status_name: '已拒绝' })]),
+    page([
+      row(5, 1, { verify_status: 0, verisy_status_name: '待审批' }),
+      row(6, 2, { verify_status: 1, verisy_status_name: '已审批' }),
+      row(7, 3, { verify_status: 2, verisy_status_name: '已拒绝' }),
+    ]),
   )
   api.jump.mockResolvedValue(undefined)
 })
@@ -65,8 +69,17 @@ describe('card list, applicant mode', () => {
     expect(api.getVerifyUserCardList).not.toHaveBeenCalled()
     tabsLater.resolve(serverTabs.map((t) => ({ ...t })))
     await flushPromises()
-    expect(tabs(wrapper)).toEqual([['全部', true], ['审批中', false], ['已通过', false]])
-    expect(tags(wrapper)).toEqual([['审批中', 'orange'], ['已通过', 'green'], ['已拒绝', 'red'], ['已使用', 'grey']])
+    expect(tabs(wrapper)).toEqual([
+      ['全部', true],
+      ['审批中', false],
+      ['已通过', false],
+    ])
+    expect(tags(wrapper)).toEqual([
+      ['审批中', 'orange'],
+      ['已通过', 'green'],
+      ['已拒绝', 'red'],
+      ['已使用', 'grey'],
+    ])
     expect(wrapper.find('.row-line').text()).toMatch(/^申请人：李明\s*2026-12-01 08:00:00$/)
     // only the approved card has its print link
     expect(wrapper.findAll('.row-print').map((b) => b.text())).toEqual(['打印'])
@@ -78,7 +91,11 @@ describe('card list, applicant mode', () => {
     const wrapper = await mountPage(cardExamine)
     await wrapper.findAll('.review-tab')[2].trigger('click')
     await flushPromises()
-    expect(tabs(wrapper)).toEqual([['全部', false], ['审批中', false], ['已通过', true]])
+    expect(tabs(wrapper)).toEqual([
+      ['全部', false],
+      ['审批中', false],
+      ['已通过', true],
+    ])
     expect(api.getGooutCardList).toHaveBeenLastCalledWith({ loading: false, data: { status: 2, num: 0 } })
   })
 
@@ -103,23 +120,35 @@ describe('card list, applicant mode', () => {
 })
 
 describe('card list, reviewer mode', () => {
-  it.each([0, 2, '0'])('any answer but 1 (%j): the fixed tabs from "status" 3, tags by the step, "查看" on approved cards; a reviewer may still apply', async (answer) => {
-    api.judgeUserIsVerify.mockResolvedValue(answer)
-    const wrapper = await mountPage(cardExamine)
-    expect(api.getGooutStatusList).not.toHaveBeenCalled()
-    expect(api.getVerifyUserCardList).toHaveBeenCalledWith({ loading: false, data: { status: 3, num: 0 } })
-    expect(tabs(wrapper)).toEqual([['全部', true], ['待审批', false], ['已审批', false], ['已拒绝', false]])
-    expect(tags(wrapper)).toEqual([['待审批', 'orange'], ['已审批', 'green'], ['已拒绝', 'red']])
-    expect(wrapper.findAll('.row-print').map((b) => b.text())).toEqual(['查看'])
-    expect(wrapper.find('.apply-btn').text()).toBe('出门证申请')
-    await wrapper.findAll('.review-tab')[1].trigger('click')
-    await flushPromises()
-    expect(api.getVerifyUserCardList).toHaveBeenLastCalledWith({ loading: false, data: { status: 0, num: 0 } })
-  })
+  it.each([0, 2, '0'])(
+    'any answer but 1 (%j): the fixed tabs from "status" 3, tags by the step, "查看" on approved cards; a reviewer may still apply',
+    async (answer) => {
+      api.judgeUserIsVerify.mockResolvedValue(answer)
+      const wrapper = await mountPage(cardExamine)
+      expect(api.getGooutStatusList).not.toHaveBeenCalled()
+      expect(api.getVerifyUserCardList).toHaveBeenCalledWith({ loading: false, data: { status: 3, num: 0 } })
+      expect(tabs(wrapper)).toEqual([
+        ['全部', true],
+        ['待审批', false],
+        ['已审批', false],
+        ['已拒绝', false],
+      ])
+      expect(tags(wrapper)).toEqual([
+        ['待审批', 'orange'],
+        ['已审批', 'green'],
+        ['已拒绝', 'red'],
+      ])
+      expect(wrapper.findAll('.row-print').map((b) => b.text())).toEqual(['查看'])
+      expect(wrapper.find('.apply-btn').text()).toBe('出门证申请')
+      await wrapper.findAll('.review-tab')[1].trigger('click')
+      await flushPromises()
+      expect(api.getVerifyUserCardList).toHaveBeenLastCalledWith({ loading: false, data: { status: 0, num: 0 } })
+    },
+  )
 })
 
 describe('shown again after a page above', () => {
-  it('reloads on its tab only when a card changed up there: a decision, not a look or another group\'s write', async () => {
+  it("reloads on its tab only when a card changed up there: a decision, not a look or another group's write", async () => {
     api.judgeUserIsVerify.mockResolvedValue(0)
     const wrapper = await mountPage(cardExamine)
     await wrapper.findAll('.review-tab')[1].trigger('click')
@@ -143,7 +172,12 @@ describe('shown again after a page above', () => {
     await showPageAgain()
     expect(asked()).toBe(before + 1)
     expect(api.getVerifyUserCardList).toHaveBeenLastCalledWith({ loading: false, data: { status: 0, num: 0 } })
-    expect(tabs(wrapper)).toEqual([['全部', false], ['待审批', true], ['已审批', false], ['已拒绝', false]])
+    expect(tabs(wrapper)).toEqual([
+      ['全部', false],
+      ['待审批', true],
+      ['已审批', false],
+      ['已拒绝', false],
+    ])
     expect(tags(wrapper)).toEqual([['已审批', 'green']])
     expect(api.judgeUserIsVerify).toHaveBeenCalledTimes(1)
 

@@ -17,7 +17,11 @@ const api = vi.hoisted(() => ({
 
 vi.mock('@/platform/page', () => import('@/pages/pageTesting'))
 vi.mock('@/apis/base', () => ({ getUserDepMsg: api.getUserDepMsg }))
-vi.mock('@/apis/gooutCard', () => ({ getGooutCardDepList: api.getGooutCardDepList, getCardListManage: api.getCardListManage, setUsed: api.setUsed }))
+vi.mock('@/apis/gooutCard', () => ({
+  getGooutCardDepList: api.getGooutCardDepList,
+  getCardListManage: api.getCardListManage,
+  setUsed: api.setUsed,
+}))
 vi.mock('@/common/lib/webchat', () => ({ showModal: api.showModal, showToast: vi.fn() }))
 vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined, ModuleRoute: {} }))
 
@@ -63,10 +67,22 @@ describe('card management', () => {
     const wrapper = await mountManage()
     expect(api.getUserDepMsg).toHaveBeenCalledWith({ data: { dep_module_ids: 55 } })
     expect(api.getGooutCardDepList).toHaveBeenCalledWith({ data: { depid: '1' } })
-    expect(lastQuery()).toEqual({ depid: '1', startDate: day('Y-m-01').value, endDate: day('Y-m-d').value, status: 0, dep_module_ids: 55, depname: '', num: 0 })
+    expect(lastQuery()).toEqual({
+      depid: '1',
+      startDate: day('Y-m-01').value,
+      endDate: day('Y-m-d').value,
+      status: 0,
+      dep_module_ids: 55,
+      depname: '',
+      num: 0,
+    })
     expect(wrapper.findAll('.review-tab').map((t) => t.text())).toEqual(['全部', '未使用', '已使用'])
     expect(wrapper.find('.unit-field').text()).toBe('请选择')
-    expect(wrapper.findAll('.review-tag').map((t) => [t.text(), t.classes()[1]])).toEqual([['未使用', 'green'], ['已使用', 'grey'], ['审批中', 'orange']])
+    expect(wrapper.findAll('.review-tag').map((t) => [t.text(), t.classes()[1]])).toEqual([
+      ['未使用', 'green'],
+      ['已使用', 'grey'],
+      ['审批中', 'orange'],
+    ])
     expect(wrapper.findAll('.record-row').map((r) => r.find('button').exists())).toEqual([true, false, false])
   })
 
@@ -108,7 +124,7 @@ describe('card management', () => {
     expect(api.jump).not.toHaveBeenCalled()
   })
 
-  it('a row opens the card with the list\'s department', async () => {
+  it("a row opens the card with the list's department", async () => {
     const wrapper = await mountManage()
     await wrapper.findAll('.record-row')[1].trigger('click')
     expect(api.jump).toHaveBeenCalledWith({ mode: 'to', url: 'pendingExamine', param: { id: 2, depid: '1' } })

@@ -48,8 +48,7 @@ const sub = (url: string, pic_title: string, dep_module_ids: unknown, corner = '
 const titles = (wrapper: Awaited<ReturnType<typeof mountPage>>) => wrapper.findAll('.entry-title').map((el) => el.text())
 const badges = (wrapper: Awaited<ReturnType<typeof mountPage>>) =>
   wrapper.findAll('.entry').map((el) => (el.find('.badge').exists() ? el.find('.badge').text() : ''))
-const columns = (wrapper: Awaited<ReturnType<typeof mountPage>>) =>
-  (wrapper.find('.menu').element as HTMLElement).style.gridTemplateColumns
+const columns = (wrapper: Awaited<ReturnType<typeof mountPage>>) => (wrapper.find('.menu').element as HTMLElement).style.gridTemplateColumns
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -233,7 +232,12 @@ describe('attendance cards', () => {
       data: { dep_module_ids: 11, startdate: '2026-11-26', enddate: '2026-12-25' },
     })
     expect(figures('attendance')).toEqual(['22', '20', '2'])
-    expect(wrapper.findAll('.figure-label').map((el) => el.text()).slice(0, 3)).toEqual(['本月考勤', '实勤', '虚勤'])
+    expect(
+      wrapper
+        .findAll('.figure-label')
+        .map((el) => el.text())
+        .slice(0, 3),
+    ).toEqual(['本月考勤', '实勤', '虚勤'])
 
     await wrapper.find('[data-block="attendance"]').trigger('click')
     expect(planJump(api.jump.mock.calls[0][0]).address).toBe('/pages/workQuery/workQuery?type=monthlink&dep_module_ids=11')

@@ -41,7 +41,14 @@ beforeEach(() => {
   store.commit('setCache', { navIDs: { depPlace_dep: 51, depPlace_area: 52 } })
   api.jump.mockResolvedValue(undefined)
   api.getDepartmentStaffJxStatis.mockResolvedValue({
-    data: { total: 17, list: [{ dwmc: '综采一队', amount: 8, linecode: '11' }, { dwmc: '掘进二队', amount: 9, linecode: '14' }, { dwmc: '准备队', amount: 0, linecode: '20' }] },
+    data: {
+      total: 17,
+      list: [
+        { dwmc: '综采一队', amount: 8, linecode: '11' },
+        { dwmc: '掘进二队', amount: 9, linecode: '14' },
+        { dwmc: '准备队', amount: 0, linecode: '20' },
+      ],
+    },
   })
   api.getAreaStaffJxStatis.mockResolvedValue({ data: { total: 17, list: [{ name: '8201综采工作面', amount: 17, linecode: 'GZ01' }] } })
 })
@@ -51,26 +58,42 @@ afterEach(() => {
 
 describe('depPlace', () => {
   it.each([
-    { type: 'dep', heading: '部门分布', call: api.getDepartmentStaffJxStatis, scope: 51, shown: [['综采一队', '8'], ['掘进二队', '9'], ['准备队', '0']] },
+    {
+      type: 'dep',
+      heading: '部门分布',
+      call: api.getDepartmentStaffJxStatis,
+      scope: 51,
+      shown: [
+        ['综采一队', '8'],
+        ['掘进二队', '9'],
+        ['准备队', '0'],
+      ],
+    },
     { type: 'area', heading: '区域分布', call: api.getAreaStaffJxStatis, scope: 52, shown: [['8201综采工作面', '17']] },
-  ])('"$type" is titled $heading, asks with its own scope and shows the total and the cells', async ({ type, heading, call, scope, shown }) => {
-    const w = await mountPage(depPlace, { type }, widgets)
-    expect(title(w)).toBe(heading)
-    expect(call).toHaveBeenCalledExactlyOnceWith({ data: { dep_module_ids: scope } })
-    expect(w.find('.dp-total').text()).toBe('当前下井总人数：17人')
-    expect(w.find('.dp-total b').text()).toBe('17')
-    expect(cells(w)).toEqual(shown)
-    expect(w.find('.list-state').exists()).toBe(false)
-  })
+  ])(
+    '"$type" is titled $heading, asks with its own scope and shows the total and the cells',
+    async ({ type, heading, call, scope, shown }) => {
+      const w = await mountPage(depPlace, { type }, widgets)
+      expect(title(w)).toBe(heading)
+      expect(call).toHaveBeenCalledExactlyOnceWith({ data: { dep_module_ids: scope } })
+      expect(w.find('.dp-total').text()).toBe('当前下井总人数：17人')
+      expect(w.find('.dp-total b').text()).toBe('17')
+      expect(cells(w)).toEqual(shown)
+      expect(w.find('.list-state').exists()).toBe(false)
+    },
+  )
 
-  it.each(['', 'depart', 'default', 'dep|area'])('any other type ("%s"): no title, no request, total 0 and the no-data state', async (type) => {
-    const w = await mountPage(depPlace, type ? { type } : {}, widgets)
-    expect(title(w)).toBe('')
-    expect(api.getDepartmentStaffJxStatis).not.toHaveBeenCalled()
-    expect(api.getAreaStaffJxStatis).not.toHaveBeenCalled()
-    expect(w.find('.dp-total b').text()).toBe('0')
-    expect(w.find('.list-state.no-data').text()).toContain('暂无数据')
-  })
+  it.each(['', 'depart', 'default', 'dep|area'])(
+    'any other type ("%s"): no title, no request, total 0 and the no-data state',
+    async (type) => {
+      const w = await mountPage(depPlace, type ? { type } : {}, widgets)
+      expect(title(w)).toBe('')
+      expect(api.getDepartmentStaffJxStatis).not.toHaveBeenCalled()
+      expect(api.getAreaStaffJxStatis).not.toHaveBeenCalled()
+      expect(w.find('.dp-total b').text()).toBe('0')
+      expect(w.find('.list-state.no-data').text()).toContain('暂无数据')
+    },
+  )
 
   it('shows the no-data state for an empty list, and after a failure stays at 0 with a retry', async () => {
     api.getAreaStaffJxStatis.mockResolvedValueOnce({ data: { total: 0, list: [] } })
@@ -97,7 +120,9 @@ describe('depPlace', () => {
 
 describe('the people of one place', () => {
   it('depPlaceGroup asks by the department name (not its code), counts the list and lays out each row', async () => {
-    api.getDepartmentStaffJxList.mockResolvedValue({ data: { list: [person('113630', { name: '8201综采工作面' }), person('112445', { name: '8201运输顺槽' })] } })
+    api.getDepartmentStaffJxList.mockResolvedValue({
+      data: { list: [person('113630', { name: '8201综采工作面' }), person('112445', { name: '8201运输顺槽' })] },
+    })
     const w = await mountPage(depPlaceGroup, { name: '综采一队', number: '11', dep_module_ids: '51' }, widgets)
     expect(api.getDepartmentStaffJxList).toHaveBeenCalledExactlyOnceWith({ data: { name: '综采一队', dep_module_ids: '51' } })
     expect(title(w)).toBe('综采一队')
@@ -108,7 +133,11 @@ describe('the people of one place', () => {
     expect(row.find('.pd-right').text()).toMatch(/2026-12-24 00:14\s*已下井1小时38分/)
     expect(row.find('.pd-txtime').classes()).toContain('pd-mark')
     await w.findAll('.pd-person')[1].trigger('click')
-    expect(api.jump).toHaveBeenCalledWith({ mode: 'to', url: 'depPlaceDetail', param: { number: '112445', xtime: '2026-12-24 00:14:02', dep_module_ids: '51' } })
+    expect(api.jump).toHaveBeenCalledWith({
+      mode: 'to',
+      url: 'depPlaceDetail',
+      param: { number: '112445', xtime: '2026-12-24 00:14:02', dep_module_ids: '51' },
+    })
   })
 
   it('depPlaceArea asks by the line code and shows the department on the right', async () => {
@@ -138,12 +167,16 @@ describe('depPlaceDetail', () => {
   ]
 
   it('asks with the person and the time down, and shows the header and the points in the order received', async () => {
-    api.getStaffJxDetail.mockResolvedValue({ data: { detail: { bianh: '113630', xingm: '尹丽艺', dwmc: '综采一队', gzmc: '采煤机司机' }, list: points } })
+    api.getStaffJxDetail.mockResolvedValue({
+      data: { detail: { bianh: '113630', xingm: '尹丽艺', dwmc: '综采一队', gzmc: '采煤机司机' }, list: points },
+    })
     const w = await mountPage(depPlaceDetail, query, widgets)
     expect(api.getStaffJxDetail).toHaveBeenCalledExactlyOnceWith({ data: query })
     expect(title(w)).toBe('轨迹详情')
     expect(w.findAll('.tk-head span').map((s) => s.text())).toEqual(['113630', '尹丽艺', '综采一队', '采煤机司机'])
-    expect(w.findAll('.tk-point').map((p) => [p.find('.tk-time').text(), p.find('.tk-name').text()])).toEqual(points.map((p) => [p.xtimes, p.name]))
+    expect(w.findAll('.tk-point').map((p) => [p.find('.tk-time').text(), p.find('.tk-name').text()])).toEqual(
+      points.map((p) => [p.xtimes, p.name]),
+    )
   })
 
   it('shows the points without a header when the reply holds no detail', async () => {

@@ -16,13 +16,23 @@ type Wrapper = Awaited<ReturnType<typeof mountPage>>
 
 const ok = (amount: number | string) => ({ statusname: '正常', status: 'ok', amount })
 const err = (amount: number | string) => ({ statusname: '故障', status: 'err', amount })
-const station = (machineid: number, status: number | string, sub: unknown[], statusname = '正常') => ({ machineid, name: `分站${machineid}`, status, statusname, sub })
+const station = (machineid: number, status: number | string, sub: unknown[], statusname = '正常') => ({
+  machineid,
+  name: `分站${machineid}`,
+  status,
+  statusname,
+  sub,
+})
 
 async function listOf(stations: unknown[]) {
   api.getMachineDeviceJxStatus.mockResolvedValue({ data: { list: stations } })
   return mountPage(deviceStatus, {}, widgets)
 }
-const header = (w: Wrapper) => [w.find('.ds-total').text(), w.find('[data-figure="normal"]').text(), w.find('[data-figure="abnormal"]').text()]
+const header = (w: Wrapper) => [
+  w.find('.ds-total').text(),
+  w.find('[data-figure="normal"]').text(),
+  w.find('[data-figure="abnormal"]').text(),
+]
 const subs = (w: Wrapper, index: number) => w.findAll('.station')[index].find('.st-subs')
 
 beforeEach(() => {
@@ -60,15 +70,44 @@ describe('deviceStatus', () => {
   })
 
   it.each([
-    { name: 'two entries, one sent as text', sub: [ok('3'), err(1)], count: 4, entries: [['正常:3台', 'ok'], ['故障:1台', 'err']] },
+    {
+      name: 'two entries, one sent as text',
+      sub: [ok('3'), err(1)],
+      count: 4,
+      entries: [
+        ['正常:3台', 'ok'],
+        ['故障:1台', 'err'],
+      ],
+    },
     { name: 'one entry', sub: [ok(5)], count: 5, entries: [['正常:5台', 'ok']] },
-    { name: 'only the first two of three', sub: [ok('2'), err('2'), ok('7')], count: 4, entries: [['正常:2台', 'ok'], ['故障:2台', 'err'], ['正常:7台', 'ok']] },
-    { name: 'an amount that is no number', sub: [ok('—'), err('1')], count: 1, entries: [['正常:—台', 'ok'], ['故障:1台', 'err']] },
+    {
+      name: 'only the first two of three',
+      sub: [ok('2'), err('2'), ok('7')],
+      count: 4,
+      entries: [
+        ['正常:2台', 'ok'],
+        ['故障:2台', 'err'],
+        ['正常:7台', 'ok'],
+      ],
+    },
+    {
+      name: 'an amount that is no number',
+      sub: [ok('—'), err('1')],
+      count: 1,
+      entries: [
+        ['正常:—台', 'ok'],
+        ['故障:1台', 'err'],
+      ],
+    },
     { name: 'no entries', sub: [], count: 0, entries: [] },
   ])('adds the sub-station count from the first two "sub" entries as numbers: $name', async ({ sub, count, entries }) => {
     const w = await listOf([station(1, 1, sub)])
     expect(subs(w, 0).find('.st-count').text()).toBe(`子站：${count}台`)
-    expect(subs(w, 0).findAll('.st-sub').map((s) => [s.text(), s.classes()[1]])).toEqual(entries)
+    expect(
+      subs(w, 0)
+        .findAll('.st-sub')
+        .map((s) => [s.text(), s.classes()[1]]),
+    ).toEqual(entries)
   })
 
   it('shows the whole count of a substation in state 0 as "未知:", in red, instead of its entries', async () => {
@@ -78,7 +117,7 @@ describe('deviceStatus', () => {
     expect(subs(w, 1).text()).toMatch(/^子站：3台\s*未知:3台$/)
   })
 
-  it('opens a substation\'s page with its number and name; an empty list shows the no-data state', async () => {
+  it("opens a substation's page with its number and name; an empty list shows the no-data state", async () => {
     const w = await listOf([station(4, 2, [err(2)], '异常')])
     await w.find('.station').trigger('click')
     expect(api.jump).toHaveBeenCalledWith({ mode: 'to', url: 'deviceStatusStation', param: { machineid: 4, name: '分站4' } })
@@ -101,9 +140,10 @@ describe('deviceStatusStation', () => {
     api.getSubDeviceStatus.mockResolvedValue({ data: readers })
     return mountPage(deviceStatusStation, { machineid: '6', name: '中央水泵房分站' }, widgets)
   }
-  const states = (w: Wrapper) => w.findAll('.rd-state').map((s) => [s.text(), s.classes().includes('ok') ? 'ok' : 'err', s.find('.dot').classes()[1]])
+  const states = (w: Wrapper) =>
+    w.findAll('.rd-state').map((s) => [s.text(), s.classes().includes('ok') ? 'ok' : 'err', s.find('.dot').classes()[1]])
 
-  it('asks with the scope of the device list and the substation\'s number, titled by its name', async () => {
+  it("asks with the scope of the device list and the substation's number, titled by its name", async () => {
     const w = await stationOf([reader(118, 'ok', 1, '正常')])
     expect(api.getSubDeviceStatus).toHaveBeenCalledExactlyOnceWith({ data: { dep_module_ids: 61, machineid: '6' } })
     expect(w.find('.nav-bar').text()).toBe('中央水泵房分站')

@@ -22,7 +22,12 @@ vi.mock('@/apis/gooutCard', () => ({ getVerifyUser: api.getVerifyUser, addGooutC
 vi.mock('@/common/lib/webchat', () => ({ showModal: api.showModal, showToast: api.showToast }))
 vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () => undefined, ModuleRoute: {} }))
 
-const person = (userid: number, unit: string, name: string) => ({ userid, employeename: name, empstr: `${unit}-队长-${name}`, employeedepname: unit })
+const person = (userid: number, unit: string, name: string) => ({
+  userid,
+  employeename: name,
+  empstr: `${unit}-队长-${name}`,
+  employeedepname: unit,
+})
 const candidates = {
   综采一队: [person(12, '综采一队', '王志强'), person(30, '综采一队', '何鸣'), person(31, '综采一队', '常朋心')],
   机电科: [person(7, '机电科', '赵文华')],
@@ -42,10 +47,17 @@ async function openChooser(wrapper: Wrapper) {
   for (const fold of wrapper.findAll('.fold-btn')) if (fold.attributes('aria-expanded') !== 'true') await fold.trigger('click')
 }
 async function tick(wrapper: Wrapper, ...names: string[]) {
-  for (const name of names) await wrapper.findAll('.tree-child').find((c) => c.text() === name)!.trigger('click')
+  for (const name of names)
+    await wrapper
+      .findAll('.tree-child')
+      .find((c) => c.text() === name)!
+      .trigger('click')
 }
 const confirm = async (wrapper: Wrapper) => {
-  await wrapper.findAll('.chooser-btn').find((b) => b.text() === '确定')!.trigger('click')
+  await wrapper
+    .findAll('.chooser-btn')
+    .find((b) => b.text() === '确定')!
+    .trigger('click')
   await flushPromises()
 }
 const chainNames = (wrapper: Wrapper) => wrapper.findAll('.chain-name').map((n) => n.text())
@@ -96,7 +108,10 @@ describe('reviewer chain', () => {
     await tick(wrapper, '赵文华')
     await confirm(wrapper)
     expect(api.showToast).toHaveBeenLastCalledWith({ title: '赵文华人员已添加', icon: 'warning' })
-    await wrapper.findAll('.chooser-btn').find((b) => b.text() === '取消')!.trigger('click')
+    await wrapper
+      .findAll('.chooser-btn')
+      .find((b) => b.text() === '取消')!
+      .trigger('click')
 
     // deleting one of the unit frees its place
     await wrapper.findAll('.chain-del')[1].trigger('click')

@@ -68,7 +68,11 @@ describe('the collection statistics', () => {
     expect(cells(w)).toEqual(['掘进二队', '陈静', '已领取 2024-05-02 08:40:00', '矿领导', '--', '未领取'])
 
     const sheet = w.findComponent(SupplyStatusPicker).findComponent(PickerSheet)
-    for (const [position, status] of [[1, 2], [2, 1], [0, 0]]) {
+    for (const [position, status] of [
+      [1, 2],
+      [2, 1],
+      [0, 0],
+    ]) {
       await w.find('[data-field="status"]').trigger('click')
       sheet.vm.$emit('change', [position], 0)
       sheet.vm.$emit('confirm')
@@ -87,8 +91,16 @@ describe('the collection statistics', () => {
     await rows[0].trigger('click')
     await rows[1].trigger('click')
     expect(jump.mock.calls.map(([options]) => options)).toEqual([
-      { mode: 'to', url: 'getThingsHan', param: { user_dep_id: 1404, dep_id: 14, employeedepname: '掘进二队', employeename: '陈静', month: '2024-05' } },
-      { mode: 'to', url: 'getThingsHan', param: { user_dep_id: '', dep_id: 1, employeedepname: '矿领导', employeename: '', month: '2024-05' } },
+      {
+        mode: 'to',
+        url: 'getThingsHan',
+        param: { user_dep_id: 1404, dep_id: 14, employeedepname: '掘进二队', employeename: '陈静', month: '2024-05' },
+      },
+      {
+        mode: 'to',
+        url: 'getThingsHan',
+        param: { user_dep_id: '', dep_id: 1, employeedepname: '矿领导', employeename: '', month: '2024-05' },
+      },
     ])
   })
 
@@ -100,19 +112,27 @@ describe('the collection statistics', () => {
 })
 
 describe('the handing-out statistics', () => {
-  it('adds the counts as numbers, tells whether a department is done, and opens its list with the manager\'s own department and the month', async () => {
+  it("adds the counts as numbers, tells whether a department is done, and opens its list with the manager's own department and the month", async () => {
     provided = [
       { employeedepname: '综采一队', received_count: 5, not_receive_count: 3 },
       { employeedepname: '机电科', received_count: '11', not_receive_count: '0' },
     ]
     const w = await mountSupplyPage(giveStaSupp)
     expect(w.find('.nav-bar').text()).toBe('发放统计')
-    expect(sent.find((r) => r.path === 'Workthing/getManagerProvideStatistics')?.data).toEqual({ dep_id: '9', employeedepname: '', month: '2024-05' })
+    expect(sent.find((r) => r.path === 'Workthing/getManagerProvideStatistics')?.data).toEqual({
+      dep_id: '9',
+      employeedepname: '',
+      month: '2024-05',
+    })
     expect(w.findAll('.supply-row')[1].findAll('.space')).toHaveLength(3)
     expect(w.findAll('.th').map((c) => c.text())).toEqual(['部门', '总人数', '已领取', '未领取', '是否完成'])
     expect(cells(w)).toEqual(['综采一队', '8', '5', '3', '否', '机电科', '11', '11', '0', '是'])
     expect(w.findAll('[data-tone="done"]').map((c) => c.text())).toEqual(['是'])
     await w.findAll('.dep-row')[0].trigger('click')
-    expect(jump).toHaveBeenCalledWith({ mode: 'to', url: 'workThings', param: { dep_id: '9', employeedepname: '综采一队', month: '2024-05' } })
+    expect(jump).toHaveBeenCalledWith({
+      mode: 'to',
+      url: 'workThings',
+      param: { dep_id: '9', employeedepname: '综采一队', month: '2024-05' },
+    })
   })
 })

@@ -66,11 +66,15 @@ async function confirm(w: Page) {
 }
 
 describe('own entry', () => {
-  it('takes the person and the server\'s month, shows the month\'s materials, and confirms receipt', async () => {
+  it("takes the person and the server's month, shows the month's materials, and confirms receipt", async () => {
     const w = await open()
     expect(w.find('.nav-bar').text()).toBe('领取劳保')
     expect(sent.find((r) => r.path === 'Index/getUserDepMsg')?.data).toEqual({ dep_module_ids: 91 })
-    expect(sent.find((r) => r.path === 'Workthing/getCurrentMonth')?.data).toEqual({ dep_id: 11, employeedepname: '综采一队', user_dep_id: 501 })
+    expect(sent.find((r) => r.path === 'Workthing/getCurrentMonth')?.data).toEqual({
+      dep_id: 11,
+      employeedepname: '综采一队',
+      user_dep_id: 501,
+    })
     expect(lists()).toEqual([{ user_dep_id: '501', month: '2024-05' }])
     expect(w.find('[data-part="person"]').text()).toBe('李明110231综采一队')
     expect(w.find('[data-field="month"]').text()).toBe('2024-05')
@@ -85,7 +89,7 @@ describe('own entry', () => {
     expect(w.find('.supply-confirm').exists()).toBe(false)
   })
 
-  it('loads another month when one is picked; after a confirmation the month is the server\'s again', async () => {
+  it("loads another month when one is picked; after a confirmation the month is the server's again", async () => {
     const w = await open()
     w.findComponent(SupplyMonth).vm.$emit('input', '2024-03')
     await flushPromises()
@@ -119,7 +123,7 @@ describe('own entry', () => {
 })
 
 describe('opened from the department list', () => {
-  it('a colleague\'s supplies: the person and the materials of the query\'s month, no button', async () => {
+  it("a colleague's supplies: the person and the materials of the query's month, no button", async () => {
     const w = await open({ user_dep_id: '600', month: '2024-04' })
     expect(sent.some((r) => r.path === 'Workthing/getCurrentMonth')).toBe(false)
     expect(sent.find((r) => r.path === 'Index/getUserByDepid')?.data).toEqual({ user_dep_id: '600' })
@@ -129,7 +133,7 @@ describe('opened from the department list', () => {
     expect(w.find('.supply-confirm').exists()).toBe(false)
   })
 
-  it('one\'s own row shows the button; a confirmation keeps the month, also when the server refuses it', async () => {
+  it("one's own row shows the button; a confirmation keeps the month, also when the server refuses it", async () => {
     me = 600
     refuse = true
     const w = await open({ user_dep_id: '600', month: '2024-04' })

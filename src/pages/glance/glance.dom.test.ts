@@ -87,7 +87,12 @@ const { sent } = useClientSetup({
     'Index/getUserDepMsg': { data: [record] },
     'Safety/getUserOptionByNowDate': () => ({ data: !reported }),
     'Safety/getChartNum': () => ({ data: { depCount: 32, userCount: reported ? 21 : 20 } }),
-    'Safety/getDepPieChartData': { data: [{ question: '今日身体状况', data: slices(7) }, { question: '今日体温', data: slices(2) }] },
+    'Safety/getDepPieChartData': {
+      data: [
+        { question: '今日身体状况', data: slices(7) },
+        { question: '今日体温', data: slices(2) },
+      ],
+    },
   },
 })
 

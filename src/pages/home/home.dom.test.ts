@@ -175,7 +175,11 @@ describe('opening a function', () => {
 
   it.each([
     ['a page text without a query gets the scope in its query', 'home/News/newslist', '/pages/newsList/newsList?dep_module_ids=7'],
-    ['a page text with its own query is opened with that query only', 'home/Attendance/monthattendance', '/pages/workQuery/workQuery?type=month&'],
+    [
+      'a page text with its own query is opened with that query only',
+      'home/Attendance/monthattendance',
+      '/pages/workQuery/workQuery?type=month&',
+    ],
     ['no module address opens the module menu', '', '/pages/childNav/childNav?id=3&title=考勤管理'],
   ])('%s', async (_name, url, address) => {
     await tapFunction({ result: 1, msg: '', url, dep_module_ids: 7 })

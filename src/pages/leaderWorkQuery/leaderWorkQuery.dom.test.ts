@@ -23,8 +23,19 @@ import MonthPicker from '@/common/components/MonthPicker.vue'
 import leaderWorkQuery from './leaderWorkQuery.vue'
 
 const depRecord = { depid: 11, user_dep_id: 501, employeename: '王志强', employeenum: '110042', employeedepname: '综采一队' }
-const row = (riqi: string, bianh = '1234') => ({ riqi, cbanc: '早班', gongs: 505, tians: '实勤', xtime: `${riqi} 08:12:00`, stime: `${riqi} 16:37:15`, bianh })
-const cadreList = (rows: unknown[], summary: Record<string, unknown> = { kq: 3, sq: 2, xg: 1, employeenum: '110042', employeename: '王志强', employeedepname: '综采一队' }) => ({
+const row = (riqi: string, bianh = '1234') => ({
+  riqi,
+  cbanc: '早班',
+  gongs: 505,
+  tians: '实勤',
+  xtime: `${riqi} 08:12:00`,
+  stime: `${riqi} 16:37:15`,
+  bianh,
+})
+const cadreList = (
+  rows: unknown[],
+  summary: Record<string, unknown> = { kq: 3, sq: 2, xg: 1, employeenum: '110042', employeename: '王志强', employeedepname: '综采一队' },
+) => ({
   data: { date: { startDate: '2024-04-26', endDate: '2024-05-25' }, list: { data: { data: [summary], list: rows } } },
 })
 
@@ -34,7 +45,9 @@ const { sent, serve } = useClientSetup({
   token: 'tok-cadre-88a1',
   routes: {
     'Index/getUserDepMsg': { data: [depRecord] },
-    'Attendance/getEmployeeInfoByNum': { data: [{ employeenum: '110042', employeename: '王志强', employeedepname: '综采一队', depid: 11 }] },
+    'Attendance/getEmployeeInfoByNum': {
+      data: [{ employeenum: '110042', employeename: '王志强', employeedepname: '综采一队', depid: 11 }],
+    },
     'CadreKq/getCadreKqList': cadreList([row('2024-05-06'), row('2024-05-07')]),
   },
 })
@@ -95,7 +108,16 @@ describe('the footer of a list loaded whole', () => {
 
 describe('cadre attendance', () => {
   it('a list without rows shows "暂无数据" while the card shows the counters of the summary record', async () => {
-    serve({ 'CadreKq/getCadreKqList': cadreList([], { kq: 0, sq: 0, xg: 0, employeenum: '110042', employeename: '王志强', employeedepname: '综采一队' }) })
+    serve({
+      'CadreKq/getCadreKqList': cadreList([], {
+        kq: 0,
+        sq: 0,
+        xg: 0,
+        employeenum: '110042',
+        employeename: '王志强',
+        employeedepname: '综采一队',
+      }),
+    })
     const w = await open('month')
     expect(footer(w)).toBe('暂无数据')
     expect(counters(w)).toEqual(['0', '0', '0'])
@@ -113,40 +135,44 @@ describe('cadre attendance', () => {
     expect(w.findAll('.att-day')).toHaveLength(2)
   })
 
-  it.each([['the list first', 'CadreKq/getCadreKqList'], ['the employee first', 'Attendance/getEmployeeInfoByNum']])(
-    'the card keeps the fields of both replies, %s',
-    async (_, firstPath) => {
-      const gates: Record<string, ReturnType<typeof deferred>> = {
-        'CadreKq/getCadreKqList': deferred(),
-        'Attendance/getEmployeeInfoByNum': deferred(),
-      }
-      serve({
-        'CadreKq/getCadreKqList': cadreList([row('2024-05-06')], { kq: 5, sq: 4, xg: 1 }),
-        'Attendance/getEmployeeInfoByNum': { data: [{ employeenum: '110042', employeename: '王志强', employeedepname: '综采一队' }] },
-      })
-      const answer = http.request.getMockImplementation()!
-      http.request.mockImplementation(async (options: { url: string }) => {
-        const gate = Object.entries(gates).find(([path]) => options.url.endsWith(path))?.[1]
-        if (gate) await gate.promise
-        return answer(options)
-      })
-      const w = await open('month')
-      const second = Object.keys(gates).find((p) => p !== firstPath)!
-      gates[firstPath].resolve(undefined)
-      await flushPromises()
-      gates[second].resolve(undefined)
-      await flushPromises()
-      expect(w.find('.att-card__who').text()).toBe('110042王志强综采一队')
-      expect(counters(w)).toEqual(['5', '4', '1'])
-    },
-  )
+  it.each([
+    ['the list first', 'CadreKq/getCadreKqList'],
+    ['the employee first', 'Attendance/getEmployeeInfoByNum'],
+  ])('the card keeps the fields of both replies, %s', async (_, firstPath) => {
+    const gates: Record<string, ReturnType<typeof deferred>> = {
+      'CadreKq/getCadreKqList': deferred(),
+      'Attendance/getEmployeeInfoByNum': deferred(),
+    }
+    serve({
+      'CadreKq/getCadreKqList': cadreList([row('2024-05-06')], { kq: 5, sq: 4, xg: 1 }),
+      'Attendance/getEmployeeInfoByNum': { data: [{ employeenum: '110042', employeename: '王志强', employeedepname: '综采一队' }] },
+    })
+    const answer = http.request.getMockImplementation()!
+    http.request.mockImplementation(async (options: { url: string }) => {
+      const gate = Object.entries(gates).find(([path]) => options.url.endsWith(path))?.[1]
+      if (gate) await gate.promise
+      return answer(options)
+    })
+    const w = await open('month')
+    const second = Object.keys(gates).find((p) => p !== firstPath)!
+    gates[firstPath].resolve(undefined)
+    await flushPromises()
+    gates[second].resolve(undefined)
+    await flushPromises()
+    expect(w.find('.att-card__who').text()).toBe('110042王志强综采一队')
+    expect(counters(w)).toEqual(['5', '4', '1'])
+  })
 
-  it('a day opens its pictures with the row\'s two times, the cadre\'s number and the page\'s scope', async () => {
+  it("a day opens its pictures with the row's two times, the cadre's number and the page's scope", async () => {
     serve({ 'CadreKq/getCadreKqList': cadreList([row('2024-05-06', '1234')]) })
     const w = await open('month')
     await w.find('.att-day').trigger('click')
     expect(jumps).toEqual([
-      { mode: 'to', url: 'attendanceImg', param: { xtime: '2024-05-06 08:12:00', stime: '2024-05-06 16:37:15', employeenum: '1234', dep_module_ids: 51 } },
+      {
+        mode: 'to',
+        url: 'attendanceImg',
+        param: { xtime: '2024-05-06 08:12:00', stime: '2024-05-06 16:37:15', employeenum: '1234', dep_module_ids: 51 },
+      },
     ])
   })
 
@@ -163,14 +189,21 @@ describe('cadre attendance', () => {
     await flushPromises()
     const list = sent.find((r) => r.path === 'CadreKq/getCadreKqList')
     expect(list?.data).toEqual({ ...depRecord, dep_module_ids: 51, employeenum: '110077', date: '2024-05' })
-    expect(sent.find((r) => r.path === 'Attendance/getEmployeeInfoByNum')?.data).toEqual({ ...depRecord, dep_module_ids: 51, employeenum: '110077' })
+    expect(sent.find((r) => r.path === 'Attendance/getEmployeeInfoByNum')?.data).toEqual({
+      ...depRecord,
+      dep_module_ids: 51,
+      employeenum: '110077',
+    })
     expect(w.find('.att-card').exists()).toBe(true)
     expect(footer(w)).toBe('加载完毕')
     // no period line outside the month mode
     expect(w.find('.att-period').exists()).toBe(false)
 
     // a number the caller may not see: nothing of the cadre asked for before stays on the card
-    serve({ 'CadreKq/getCadreKqList': { data: { date: { startDate: '', endDate: '' }, list: { data: { data: [], list: [] } } } }, 'Attendance/getEmployeeInfoByNum': { data: [] } })
+    serve({
+      'CadreKq/getCadreKqList': { data: { date: { startDate: '', endDate: '' }, list: { data: { data: [], list: [] } } } },
+      'Attendance/getEmployeeInfoByNum': { data: [] },
+    })
     await w.find('input[placeholder="请输入编号"]').setValue('060001')
     await w.find('.att-filter__button').trigger('click')
     await flushPromises()

@@ -82,7 +82,10 @@ describe('me', () => {
     { label: '联系厂家', url: 'webView', param: { src: AppConfig.siteUrl } },
   ])('$label opens $url', async ({ label, url, param }) => {
     const wrapper = await mountPage(mePage)
-    await wrapper.findAll('.me-row').find((row) => row.find('.me-label').text() === label)!.trigger('click')
+    await wrapper
+      .findAll('.me-row')
+      .find((row) => row.find('.me-label').text() === label)!
+      .trigger('click')
     expect(api.jump).toHaveBeenCalledWith({ mode: 'to', url, param })
   })
 })

@@ -75,7 +75,9 @@ describe('notice detail', () => {
   })
 
   it('notice texts are shown as text, never as markup', async () => {
-    api.getNoticeDetail.mockResolvedValue(detail({ firstvalue: '<img src=x onerror="window.hit=1">', keyword: { '<b>x</b>': '<script>1</script>' } }))
+    api.getNoticeDetail.mockResolvedValue(
+      detail({ firstvalue: '<img src=x onerror="window.hit=1">', keyword: { '<b>x</b>': '<script>1</script>' } }),
+    )
     const wrapper = await mountPage(noticeDetail, { id: '1' })
     expect(wrapper.find('.first img').exists()).toBe(false)
     expect(wrapper.find('.first').text()).toBe('<img src=x onerror="window.hit=1">')

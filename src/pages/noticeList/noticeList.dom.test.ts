@@ -50,7 +50,12 @@ function serveNotices(rows: Row[], size = 3) {
   }
 }
 
-const notice = (msgid: number, readsign = 1): Row => ({ msgid, readsign, firstvalue: `待审核出门证 ${msgid}`, instime: `2026-12-0${msgid} 08:00` })
+const notice = (msgid: number, readsign = 1): Row => ({
+  msgid,
+  readsign,
+  firstvalue: `待审核出门证 ${msgid}`,
+  instime: `2026-12-0${msgid} 08:00`,
+})
 
 const texts = (wrapper: Awaited<ReturnType<typeof mountPage>>) => wrapper.findAll('.notice-text').map((el) => el.text())
 const dots = (wrapper: Awaited<ReturnType<typeof mountPage>>) => wrapper.findAll('.notice').map((el) => el.find('.dot').exists())

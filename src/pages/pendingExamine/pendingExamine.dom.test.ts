@@ -49,15 +49,40 @@ interface Options {
 /** A card of 李明 (user 1) whose current step belongs to `reviewer`, seen by `viewer`. */
 function card({ viewer = APPLICANT, reviewer = REVIEWER, stepStatus = 0, state = 1, limit = 2 }: Options = {}) {
   return {
-    detail: { id: 25, userid: APPLICANT, goout_status: state, employeedepname: '综采一队', username: '李明', equip_name: '综采设备', limit_num: limit, instime: '2026-12-20 09:00:00' },
+    detail: {
+      id: 25,
+      userid: APPLICANT,
+      goout_status: state,
+      employeedepname: '综采一队',
+      username: '李明',
+      equip_name: '综采设备',
+      limit_num: limit,
+      instime: '2026-12-20 09:00:00',
+    },
     matters: [
       { go_place: '材料库', to_place: '机修厂', purpose: '返厂维修' },
       { go_place: '8201工作面', to_place: '西山公司', purpose: '外委检修' },
     ],
     goods: [{ goods_name: '液压支架立柱', [GOODS_MODEL]: 'ZY10000', number: '2', unit: '根' }],
     verifylist: [
-      { id: 90, userid: reviewer, verify_status: stepStatus, employeedepname: '机电科', employeename: '', instime: '2026-12-20 10:00:00', verifyname: stepStatus ? '已同意' : '待审批' },
-      { id: 89, userid: 3, verify_status: 1, employeedepname: '综采一队', employeename: '王志强', instime: '2026-12-20 09:30:00', verifyname: '已同意' },
+      {
+        id: 90,
+        userid: reviewer,
+        verify_status: stepStatus,
+        employeedepname: '机电科',
+        employeename: '',
+        instime: '2026-12-20 10:00:00',
+        verifyname: stepStatus ? '已同意' : '待审批',
+      },
+      {
+        id: 89,
+        userid: 3,
+        verify_status: 1,
+        employeedepname: '综采一队',
+        employeename: '王志强',
+        instime: '2026-12-20 09:30:00',
+        verifyname: '已同意',
+      },
     ],
     userid: viewer,
   }
@@ -68,10 +93,15 @@ const candidates = {
   通风科: [{ userid: 40, employeename: '孙立', empstr: '通风科-科长-孙立', employeedepname: '通风科' }],
 }
 
-const mountCard = (query: Record<string, string> = { id: '25', depid: '11' }) => mountPage(pendingExamine, query, { 'tree-radio': TreeRadio })
+const mountCard = (query: Record<string, string> = { id: '25', depid: '11' }) =>
+  mountPage(pendingExamine, query, { 'tree-radio': TreeRadio })
 type Wrapper = Awaited<ReturnType<typeof mountCard>>
 
-const buttons = (wrapper: Wrapper) => wrapper.findAll('button').map((b) => b.text()).filter((t) => ['拒绝', '同意', '变更审批人', '打印出门证'].includes(t))
+const buttons = (wrapper: Wrapper) =>
+  wrapper
+    .findAll('button')
+    .map((b) => b.text())
+    .filter((t) => ['拒绝', '同意', '变更审批人', '打印出门证'].includes(t))
 
 async function choose(wrapper: Wrapper, name: string) {
   await wrapper.find('.change-reviewer').trigger('click')
@@ -83,14 +113,19 @@ async function choose(wrapper: Wrapper, name: string) {
   await radio.trigger('click')
 }
 const confirmSheet = async (wrapper: Wrapper) => {
-  await wrapper.findAll('.chooser-btn').find((b) => b.text() === '确定')!.trigger('click')
+  await wrapper
+    .findAll('.chooser-btn')
+    .find((b) => b.text() === '确定')!
+    .trigger('click')
   await flushPromises()
 }
 
 beforeEach(() => {
   vi.clearAllMocks()
   store.commit('setCache', { navIDs: { cardExamine: 77 } })
-  api.getUserDepMsg.mockResolvedValue([{ depid: 11, user_dep_id: 5, employeename: '李明', employeenum: '110001', employeedepname: '综采一队' }])
+  api.getUserDepMsg.mockResolvedValue([
+    { depid: 11, user_dep_id: 5, employeename: '李明', employeenum: '110001', employeedepname: '综采一队' },
+  ])
   api.getSelectedVerifyUser.mockResolvedValue(candidates)
   api.getGooutCardDetailById.mockResolvedValue(card())
   api.getChangeRecordByUserid.mockResolvedValue({})
@@ -120,9 +155,14 @@ describe('card page load', () => {
     // the department found is the one a decision sends
     api.getGooutCardDetailById.mockResolvedValueOnce(card({ viewer: REVIEWER }))
     const reviewer = await mountCard({ id: '25', depid: '' })
-    await reviewer.findAll('button').find((b) => b.text() === '同意')!.trigger('click')
+    await reviewer
+      .findAll('button')
+      .find((b) => b.text() === '同意')!
+      .trigger('click')
     await flushPromises()
-    expect(api.editVerifyStatusByUserid).toHaveBeenCalledWith({ data: { cardid: '25', dep_id: '11', goout_verify_id: 90, verify_status: 1 } })
+    expect(api.editVerifyStatusByUserid).toHaveBeenCalledWith({
+      data: { cardid: '25', dep_id: '11', goout_verify_id: 90, verify_status: 1 },
+    })
   })
 
   it('with a "depid" does not ask for the department; shows the card body, its two tables and the state picture', async () => {
@@ -181,7 +221,10 @@ describe('the action area, first match wins', () => {
   it('"打印出门证" opens the printable form of the card', async () => {
     api.getGooutCardDetailById.mockResolvedValue(card({ stepStatus: 1, state: 2 }))
     const wrapper = await mountCard()
-    await wrapper.findAll('button').find((b) => b.text() === '打印出门证')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '打印出门证')!
+      .trigger('click')
     expect(api.jump).toHaveBeenCalledWith({ mode: 'to', url: 'printCardExamine', param: { id: 25 } })
   })
 })
@@ -190,29 +233,48 @@ describe('the decision', () => {
   it.each([
     { button: '同意', status: 1, question: '确定要同意吗？' },
     { button: '拒绝', status: 2, question: '确定要拒绝吗？' },
-  ])('"$button" asks "$question", sends the current step and goes back to the list with the department', async ({ button, status, question }) => {
-    api.getGooutCardDetailById.mockResolvedValue(card({ viewer: REVIEWER }))
-    api.editVerifyStatusByUserid.mockResolvedValue({ result: 1, msg: '审批成功' })
-    const wrapper = await mountCard()
-    await wrapper.findAll('button').find((b) => b.text() === button)!.trigger('click')
-    await flushPromises()
-    expect(api.showModal).toHaveBeenCalledWith({ content: question })
-    expect(api.editVerifyStatusByUserid).toHaveBeenCalledWith({ data: { cardid: '25', dep_id: '11', goout_verify_id: 90, verify_status: status } })
-    expect(api.jump).toHaveBeenCalledWith({ mode: 'redirect', url: 'cardExamine', param: { dep_id: '11' } })
-  })
+  ])(
+    '"$button" asks "$question", sends the current step and goes back to the list with the department',
+    async ({ button, status, question }) => {
+      api.getGooutCardDetailById.mockResolvedValue(card({ viewer: REVIEWER }))
+      api.editVerifyStatusByUserid.mockResolvedValue({ result: 1, msg: '审批成功' })
+      const wrapper = await mountCard()
+      await wrapper
+        .findAll('button')
+        .find((b) => b.text() === button)!
+        .trigger('click')
+      await flushPromises()
+      expect(api.showModal).toHaveBeenCalledWith({ content: question })
+      expect(api.editVerifyStatusByUserid).toHaveBeenCalledWith({
+        data: { cardid: '25', dep_id: '11', goout_verify_id: 90, verify_status: status },
+      })
+      expect(api.jump).toHaveBeenCalledWith({ mode: 'redirect', url: 'cardExamine', param: { dep_id: '11' } })
+    },
+  )
 
   it.each([
     { name: 'cancelled', confirm: false, answer: () => Promise.resolve({ result: 1, msg: '' }), sent: false, leaves: false },
-    { name: 'refused by the server', confirm: true, answer: () => Promise.resolve({ result: 0, msg: '该步骤已审批' }), sent: true, leaves: true },
+    {
+      name: 'refused by the server',
+      confirm: true,
+      answer: () => Promise.resolve({ result: 0, msg: '该步骤已审批' }),
+      sent: true,
+      leaves: true,
+    },
     { name: 'lost on the way', confirm: true, answer: () => Promise.reject(new Error('offline')), sent: true, leaves: false },
   ])('$name: sent $sent, leaves the page $leaves', async ({ confirm, answer, sent, leaves }) => {
     api.getGooutCardDetailById.mockResolvedValue(card({ viewer: REVIEWER }))
     api.showModal.mockResolvedValue(confirm)
     // a transport failure has been shown by the request engine already
     const { AlreadyShown } = await import('@/common/lib/request')
-    api.editVerifyStatusByUserid.mockImplementation(() => answer().catch(() => Promise.reject(new AlreadyShown('dialog', '网络错误,请重试'))))
+    api.editVerifyStatusByUserid.mockImplementation(() =>
+      answer().catch(() => Promise.reject(new AlreadyShown('dialog', '网络错误,请重试'))),
+    )
     const wrapper = await mountCard()
-    await wrapper.findAll('button').find((b) => b.text() === '同意')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '同意')!
+      .trigger('click')
     await flushPromises()
     expect(api.editVerifyStatusByUserid).toHaveBeenCalledTimes(sent ? 1 : 0)
     expect(api.jump).toHaveBeenCalledTimes(leaves ? 1 : 0)
@@ -252,7 +314,9 @@ describe('the change of reviewer', () => {
     await choose(wrapper, '孙立')
     await confirmSheet(wrapper)
     expect(api.judgeRepeatEmpDepname).toHaveBeenCalledTimes(asks ? 1 : 0)
-    expect(api.changeVerifyUser).toHaveBeenCalledWith({ data: { depid: '11', cardid: '25', goout_verify_id: 90, oldUserid: REVIEWER, newUserid: 40 } })
+    expect(api.changeVerifyUser).toHaveBeenCalledWith({
+      data: { depid: '11', cardid: '25', goout_verify_id: 90, oldUserid: REVIEWER, newUserid: 40 },
+    })
     expect(api.getUserDepMsg).toHaveBeenCalledTimes(2)
     expect(api.getSelectedVerifyUser).toHaveBeenCalledTimes(2)
     expect(api.getGooutCardDetailById).toHaveBeenCalledTimes(2)

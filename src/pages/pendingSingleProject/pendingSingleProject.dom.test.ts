@@ -59,8 +59,24 @@ function project({ viewer = 1, reviewer = 2, stepStatus = 0, state = 1 } = {}) {
       instime: '2026-12-24 04:54:00',
     },
     verifylist: [
-      { id: 70, userid: reviewer, verify_status: stepStatus, employeedepname: '机电科', employeename: '赵文华', instime: '2026-12-24 06:00:00', verifyname: '待审批' },
-      { id: 69, userid: 3, verify_status: 1, employeedepname: '综采一队', employeename: '王志强', instime: '2026-12-24 05:00:00', verifyname: '已同意' },
+      {
+        id: 70,
+        userid: reviewer,
+        verify_status: stepStatus,
+        employeedepname: '机电科',
+        employeename: '赵文华',
+        instime: '2026-12-24 06:00:00',
+        verifyname: '待审批',
+      },
+      {
+        id: 69,
+        userid: 3,
+        verify_status: 1,
+        employeedepname: '综采一队',
+        employeename: '王志强',
+        instime: '2026-12-24 05:00:00',
+        verifyname: '已同意',
+      },
     ],
     userid: viewer,
   }
@@ -70,18 +86,26 @@ const candidates = [
   { userid: 40, empstr: '通风科-科长-孙立', employeedepname: '通风科' },
 ]
 
-const mountProject = (query: Record<string, string> = { id: '12', depid: '' }) => mountPage(pendingSingleProject, query, { 'radio-modal': RadioModal })
+const mountProject = (query: Record<string, string> = { id: '12', depid: '' }) =>
+  mountPage(pendingSingleProject, query, { 'radio-modal': RadioModal })
 type Wrapper = Awaited<ReturnType<typeof mountProject>>
 
 async function replaceWith(wrapper: Wrapper, empstr: string) {
   await wrapper.find('.change-reviewer').trigger('click')
   await flushPromises()
   expect(wrapper.find('.rm-title').text()).toBe('选择审批人员')
-  await wrapper.findAll('.rm-item').find((r) => r.text() === empstr)!.trigger('click')
+  await wrapper
+    .findAll('.rm-item')
+    .find((r) => r.text() === empstr)!
+    .trigger('click')
   await wrapper.find('.rm-btn.confirm').trigger('click')
   await flushPromises()
 }
-const buttons = (wrapper: Wrapper) => wrapper.findAll('button').map((b) => b.text()).filter((t) => ['拒绝', '同意', '变更审批人', '打印出门证'].includes(t))
+const buttons = (wrapper: Wrapper) =>
+  wrapper
+    .findAll('button')
+    .map((b) => b.text())
+    .filter((t) => ['拒绝', '同意', '变更审批人', '打印出门证'].includes(t))
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -105,11 +129,27 @@ describe('project page', () => {
     expect(api.getUserDepMsg).toHaveBeenCalledWith({ data: { dep_module_ids: 77 } })
     expect(api.getSPDetailById).toHaveBeenCalledWith({ data: { cardid: '12' } })
     expect(wrapper.find('.project-state').attributes('src')).toBe('/static/images/card-status-1.png')
-    expect(wrapper.findAll('.project-line').map((l) => l.text())).toEqual(['施工单位：综采一队\n协作单位：大同矿山安装有限公司', '编制人：余山弘', '单位负责人：王志强'])
+    expect(wrapper.findAll('.project-line').map((l) => l.text())).toEqual([
+      '施工单位：综采一队\n协作单位：大同矿山安装有限公司',
+      '编制人：余山弘',
+      '单位负责人：王志强',
+    ])
     expect(wrapper.find('.project-toggle').text()).toBe('展开')
     await wrapper.find('.project-toggle').trigger('click')
     const labels = wrapper.findAll('.project-more .project-label').map((l) => l.text())
-    expect(labels).toEqual(['NO：', '单项工程名称：', '等级：', '单位值班人：', '作业地点：', '计划开工时间：', '预计竣工时间：', '现场负责人：', '安全监护人：', '作业人员签字：', '重点安全技术措施注意事项：'])
+    expect(labels).toEqual([
+      'NO：',
+      '单项工程名称：',
+      '等级：',
+      '单位值班人：',
+      '作业地点：',
+      '计划开工时间：',
+      '预计竣工时间：',
+      '现场负责人：',
+      '安全监护人：',
+      '作业人员签字：',
+      '重点安全技术措施注意事项：',
+    ])
     expect(wrapper.find('.project-toggle').text()).toBe('收起')
     expect(wrapper.findAll('.step').map((s) => s.find('.step-who').text())).toEqual(['机电科（赵文华）', '综采一队（王志强）'])
   })
@@ -126,7 +166,7 @@ describe('project page', () => {
     expect(api.showModal).not.toHaveBeenCalled()
   })
 
-  it('alerts a replaced reviewer with the new reviewer\'s name', async () => {
+  it("alerts a replaced reviewer with the new reviewer's name", async () => {
     api.getSPDetailById.mockResolvedValue(project({ viewer: 3 }))
     api.getChangeRecordByUserid.mockResolvedValue({ employeename: '孙立' })
     await mountProject()
@@ -137,10 +177,15 @@ describe('project page', () => {
     api.getSPDetailById.mockResolvedValue(project({ viewer: 2 }))
     api.editVerifyStatusByUserid.mockResolvedValue({ result: 0, msg: '该步骤已审批' })
     const wrapper = await mountProject()
-    await wrapper.findAll('button').find((b) => b.text() === '拒绝')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '拒绝')!
+      .trigger('click')
     await flushPromises()
     expect(api.showModal).toHaveBeenCalledWith({ content: '确定要拒绝吗？' })
-    expect(api.editVerifyStatusByUserid).toHaveBeenCalledWith({ data: { cardid: '12', dep_id: '11', goout_verify_id: 70, verify_status: 2 } })
+    expect(api.editVerifyStatusByUserid).toHaveBeenCalledWith({
+      data: { cardid: '12', dep_id: '11', goout_verify_id: 70, verify_status: 2 },
+    })
     expect(api.jump).toHaveBeenCalledWith({ mode: 'redirect', url: 'singleProject', param: { dep_id: '11' } })
   })
 })
@@ -168,7 +213,9 @@ describe('the replacement of the current reviewer', () => {
     if (asksUnit) expect(api.judgeRepeatEmpDepname).toHaveBeenCalledWith({ data: { cardid: '12', verify_userid: 30, depname: '综采一队' } })
     else expect(api.judgeRepeatEmpDepname).not.toHaveBeenCalled()
     if (changes) {
-      expect(api.changeVerifyUser).toHaveBeenCalledWith({ data: { depid: '14', cardid: '12', goout_verify_id: 70, oldUserid: 2, newUserid: 30 } })
+      expect(api.changeVerifyUser).toHaveBeenCalledWith({
+        data: { depid: '14', cardid: '12', goout_verify_id: 70, oldUserid: 2, newUserid: 30 },
+      })
       expect(api.getSPDetailById).toHaveBeenCalledTimes(2)
       expect(api.showToast).not.toHaveBeenCalled()
     } else {

@@ -26,7 +26,10 @@ const Chart = defineComponent({
 
 const query = { devname: '12306上隅角甲烷T0', detectorid: '001A02', dep_module_ids: '420' }
 const series = (n: number, from = 0) => ({
-  xdata: Array.from({ length: n }, (_, i) => `2026-12-24 ${String(Math.floor((from + i) / 60)).padStart(2, '0')}:${String((from + i) % 60).padStart(2, '0')}`),
+  xdata: Array.from(
+    { length: n },
+    (_, i) => `2026-12-24 ${String(Math.floor((from + i) / 60)).padStart(2, '0')}:${String((from + i) % 60).padStart(2, '0')}`,
+  ),
   ydata: Array.from({ length: n }, (_, i) => 0.3 + ((from + i) % 7) / 100),
 })
 
@@ -53,12 +56,14 @@ async function setRange(w: Wrapper, start: string, end: string) {
   await flushPromises()
 }
 
-describe('a point\'s chart', () => {
+describe("a point's chart", () => {
   it('opens on today from 00:00 to this minute and asks for the point of its query', async () => {
     const w = await open()
     expect(w.find('.name').text()).toBe('12306上隅角甲烷T0')
     expect(w.findAll('.time').map((t) => t.text())).toEqual(['2026-12-24 00:00', '2026-12-24 09:47'])
-    expect(chartCalls()).toEqual([{ dep_module_ids: '420', detectorid: '001A02', startDate: '2026-12-24 00:00', endDate: '2026-12-24 09:47' }])
+    expect(chartCalls()).toEqual([
+      { dep_module_ids: '420', detectorid: '001A02', startDate: '2026-12-24 00:00', endDate: '2026-12-24 09:47' },
+    ])
     const option = shown(w)
     expect(option.title.text).toBe('12306上隅角甲烷T0曲线图')
     expect(option.xAxis.data).toEqual(series(3).xdata)

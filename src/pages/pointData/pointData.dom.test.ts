@@ -126,10 +126,14 @@ describe('the points', () => {
     expect(w.find('.value').text()).toBe('0.36%')
   })
 
-  it('opens the chart of a point with its position, detector id and the page\'s scope', async () => {
+  it("opens the chart of a point with its position, detector id and the page's scope", async () => {
     const w = await mountPage(pointData)
     await w.find('.point').trigger('click')
-    expect(jump).toHaveBeenCalledWith({ mode: 'to', url: 'pointChart', param: { devname: '12306上隅角甲烷T0', detectorid: '001A02', dep_module_ids: SCOPE } })
+    expect(jump).toHaveBeenCalledWith({
+      mode: 'to',
+      url: 'pointChart',
+      param: { devname: '12306上隅角甲烷T0', detectorid: '001A02', dep_module_ids: SCOPE },
+    })
   })
 
   it('"刷新" and a pull of the list both start over from the first page with the filters as chosen', async () => {

@@ -28,7 +28,7 @@ afterEach(() => {
 })
 
 describe('printable card', () => {
-  it('lays out the form with the steps oldest first, each signature or else the reviewer\'s name', async () => {
+  it("lays out the form with the steps oldest first, each signature or else the reviewer's name", async () => {
     api.report.mockResolvedValue(printable)
     const wrapper = await mountPage(printCardExamine, { id: '25' })
     expect(api.report).toHaveBeenCalledWith({ data: { id: '25' } })
@@ -42,7 +42,7 @@ describe('printable card', () => {
     expect(wrapper.findAll('.goods-row').map((r) => r.text())).toEqual(['立柱ZY2根', '电缆MY-3×95200米'])
     const steps = wrapper.findAll('.step-row')
     expect(steps.map((s) => s.find('.step-unit').text())).toEqual(['综采一队', '机电科', '矿领导'])
-    expect(steps.map((s) => s.find('img').exists() ? s.find('img').attributes('src') : s.find('.signer').text())).toEqual([
+    expect(steps.map((s) => (s.find('img').exists() ? s.find('img').attributes('src') : s.find('.signer').text()))).toEqual([
       `${AppConfig.backUrl.replace(/\/+$/, '')}/uploads/sign/user-2.png`,
       '赵文华',
       'https://sign.example/zk.png',

@@ -48,7 +48,11 @@ export function buildQuestions(collection: Record<string, ServerQuestion> | Serv
 }
 
 function fresh(q: ServerQuestion): Question {
-  const option_array = (Array.isArray(q.option_array) ? q.option_array : []).map((o) => ({ id: idOf(o.id), option: o.option, remark: Number(o.option_type) === 1 }))
+  const option_array = (Array.isArray(q.option_array) ? q.option_array : []).map((o) => ({
+    id: idOf(o.id),
+    option: o.option,
+    remark: Number(o.option_type) === 1,
+  }))
   const common: Common = {
     question_id: q.question_id,
     question_name: q.question_name,

@@ -107,7 +107,13 @@ describe('loading the questionnaire', () => {
     expect(sent.find((r) => r.path === 'Safety/getUserOptionByNowDate')?.data).toEqual({ user_dep_id: 501, date: day('Y-m-d').value })
     expect(sent.find((r) => r.path === 'Safety/getDepartmentQuestionList')?.data).toEqual(record)
     expect(sent.some((r) => r.path === 'Safety/getUserQuestionResult')).toBe(false)
-    expect(w.findAll('.question-name').map((n) => n.text())).toEqual(['今日身体状况', '入井随身携带', '今日工作地点', '近期身心状况', '对安全工作的意见建议'])
+    expect(w.findAll('.question-name').map((n) => n.text())).toEqual([
+      '今日身体状况',
+      '入井随身携带',
+      '今日工作地点',
+      '近期身心状况',
+      '对安全工作的意见建议',
+    ])
     expect(w.find('.submit').text()).toBe('提交')
     expect(w.findAll('.remark')).toHaveLength(0)
   })
@@ -173,7 +179,12 @@ describe('what is sent', () => {
     await block(w, 33).find('input').setValue('3102掘进工作面')
     await block(w, 35).find('input').setValue('无')
     await press(w)
-    const sentRow = (question_id: number, question_option_id: number | string, remark = '', input_value = '') => ({ question_id, remark, input_value, question_option_id })
+    const sentRow = (question_id: number, question_option_id: number | string, remark = '', input_value = '') => ({
+      question_id,
+      remark,
+      input_value,
+      question_option_id,
+    })
     expect(submissions()[0].data.dep_id).toBe(11)
     expect(submissions()[0].data.user_dep_id).toBe(501)
     expect(rowsSent()).toEqual([
@@ -226,7 +237,7 @@ describe('what is sent', () => {
     expect(jump).toHaveBeenCalledWith({ mode: 'back', refresh: true })
   })
 
-  it('a refused report shows the server\'s message and stays with the answers given, to be sent again', async () => {
+  it("a refused report shows the server's message and stays with the answers given, to be sent again", async () => {
     serve({ 'Safety/submitQuestion': { data: { result: 0, msg: '今日已报平安，请勿重复提交' } } })
     const w = await mountReport()
     await tap(w, 31, '良好')
@@ -270,7 +281,10 @@ describe('a day already reported', () => {
     })
     const w = await mountReport()
     expect(sent.find((r) => r.path === 'Safety/getUserQuestionResult')?.data).toEqual({ user_dep_id: 501 })
-    const checked = (id: number) => block(w, id).findAll('[aria-checked="true"]').map((c) => c.text())
+    const checked = (id: number) =>
+      block(w, id)
+        .findAll('[aria-checked="true"]')
+        .map((c) => c.text())
     expect(checked(31)).toEqual(['身体不适（请备注）'])
     expect(checked(32)).toEqual(['安全帽', '其他（请备注）'])
     expect(checked(34)).toEqual([])

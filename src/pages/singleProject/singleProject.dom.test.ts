@@ -43,7 +43,11 @@ beforeEach(() => {
   ])
   api.getSPList.mockResolvedValue(page([row(1, 1), row(2, 2), row(3, 3)]))
   api.getVerifyUserCardList.mockResolvedValue(
-    page([row(4, 1, { verify_status: 0, verisy_status_name: '待审批' }), row(5, 1, { verify_status: 1, verisy_status_name: '已审批' }), row(6, 3, { verify_status: 2, verisy_status_name: '已拒绝' })]),
+    page([
+      row(4, 1, { verify_status: 0, verisy_status_name: '待审批' }),
+      row(5, 1, { verify_status: 1, verisy_status_name: '已审批' }),
+      row(6, 3, { verify_status: 2, verisy_status_name: '已拒绝' }),
+    ]),
   )
   api.jump.mockResolvedValue(undefined)
 })
@@ -57,7 +61,11 @@ describe('single project list', () => {
     const wrapper = await mountPage(singleProject)
     expect(api.getSPList).toHaveBeenCalledWith({ loading: false, data: { status: 0, num: 0 } })
     expect(wrapper.findAll('.review-tab').map((t) => t.text())).toEqual(['全部', '审批中'])
-    expect(tags(wrapper)).toEqual([['审批中', 'orange'], ['已通过', 'green'], ['已拒绝', 'red']])
+    expect(tags(wrapper)).toEqual([
+      ['审批中', 'orange'],
+      ['已通过', 'green'],
+      ['已拒绝', 'red'],
+    ])
     const first = wrapper.find('.record-row')
     expect(first.find('.row-line').text()).toMatch(/^编制人：余山弘\s*2026-12-20 04:54:00$/)
     expect(first.find('.row-unit-line').text()).toBe('施工单位：综采一队\n协作单位：大同矿山安装有限公司')
@@ -75,7 +83,11 @@ describe('single project list', () => {
       ['已审批', '1'],
       ['已拒绝', '2'],
     ])
-    expect(tags(wrapper)).toEqual([['待审批', 'orange'], ['已审批', 'green'], ['已拒绝', 'red']])
+    expect(tags(wrapper)).toEqual([
+      ['待审批', 'orange'],
+      ['已审批', 'green'],
+      ['已拒绝', 'red'],
+    ])
     await wrapper.findAll('.review-tab')[3].trigger('click')
     await flushPromises()
     expect(api.getVerifyUserCardList).toHaveBeenLastCalledWith({ loading: false, data: { status: 2, num: 0 } })

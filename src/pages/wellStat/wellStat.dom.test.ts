@@ -35,14 +35,20 @@ vi.mock('@/common/lib/navigation', () => ({ jump: api.jump, ignoreRefused: () =>
 const DatePicker = defineComponent({
   props: { value: String },
   emits: ['input'],
-  setup: (_, { slots }) => () => h('div', { class: 'date-picker' }, slots.default?.()),
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', { class: 'date-picker' }, slots.default?.()),
 })
 /** The staff finder: its slot is the face; `choose` plays a tap on a staff row. */
 const SelectStaff = defineComponent({
   // eslint-disable-next-line vue/prop-name-casing -- the finder's own prop name
   props: { dep_module_ids: [String, Number] },
   emits: ['change'],
-  setup: (_, { slots }) => () => h('div', { class: 'select-staff' }, slots.default?.()),
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', { class: 'select-staff' }, slots.default?.()),
 })
 const widgets = { 'date-picker': DatePicker, 'seelct-staff': SelectStaff }
 
@@ -63,8 +69,13 @@ const trip = (n: number, extra: Record<string, unknown> = {}) => ({
   bianh: '116705',
   ...extra,
 })
-const pageOf = (rows: unknown[], rowcount = rows.length, pagecount = 1) => ({ data: rows, page: { rowcount, pagecount, pagesize: 20, num: 0 } })
-const summary = (fact: number) => ({ data: { fact: { amount: fact }, vain: { amount: 1 }, staff: { bianh: '116705', xingm: '李明', dwmc: '综采一队' } } })
+const pageOf = (rows: unknown[], rowcount = rows.length, pagecount = 1) => ({
+  data: rows,
+  page: { rowcount, pagecount, pagesize: 20, num: 0 },
+})
+const summary = (fact: number) => ({
+  data: { fact: { amount: fact }, vain: { amount: 1 }, staff: { bianh: '116705', xingm: '李明', dwmc: '综采一队' } },
+})
 
 type Wrapper = Awaited<ReturnType<typeof mountPage>>
 const field = (w: Wrapper, name: string) => w.find(`[data-field="${name}"]`).text()
@@ -116,7 +127,10 @@ describe.each([
     expect(w.findComponent(SelectStaff).props('dep_module_ids')).toBe('18')
     await choose(w, { bianh: '116705' })
     await query(w)
-    expect(list).toHaveBeenLastCalledWith({ loading: false, data: { startDate: today, endDate: today, number: '116705', dep_module_ids: '18', num: 0 } })
+    expect(list).toHaveBeenLastCalledWith({
+      loading: false,
+      data: { startDate: today, endDate: today, number: '116705', dep_module_ids: '18', num: 0 },
+    })
   })
 
   it('refuses "查询" without a staff member: the warning, and nothing sent', async () => {
@@ -136,7 +150,10 @@ describe.each([
     await query(w)
     expect(api.showToast).not.toHaveBeenCalled()
     expect(list).toHaveBeenCalledTimes(1)
-    expect(list).toHaveBeenLastCalledWith({ loading: false, data: { startDate: '2026-12-20', endDate: '2026-12-01', number: '116705', dep_module_ids: scope, num: 0 } })
+    expect(list).toHaveBeenLastCalledWith({
+      loading: false,
+      data: { startDate: '2026-12-20', endDate: '2026-12-01', number: '116705', dep_module_ids: scope, num: 0 },
+    })
     await query(w)
     expect(list).toHaveBeenCalledTimes(2)
     expect(list.mock.calls[1][0].data.num).toBe(0)
@@ -189,7 +206,9 @@ describe('wellStat figures and rows', () => {
     api.getXjStatistics.mockResolvedValue(pageOf([trip(23)], 57, 3))
     api.getXjStatisticsInfo.mockResolvedValue(summary(55))
     const w = await queried()
-    expect(api.getXjStatisticsInfo).toHaveBeenCalledWith({ data: { startDate: today, endDate: today, number: '116705', dep_module_ids: 41 } })
+    expect(api.getXjStatisticsInfo).toHaveBeenCalledWith({
+      data: { startDate: today, endDate: today, number: '116705', dep_module_ids: 41 },
+    })
     expect(figures(w)).toEqual({ attendance: '57', real: '55', person: ['116705', '李明', '综采一队'] })
   })
 
@@ -229,7 +248,14 @@ describe('wellStat figures and rows', () => {
     expect(api.jump).toHaveBeenCalledWith({
       mode: 'to',
       url: 'wellStatDetail',
-      param: { dep_module_ids: 41, number: '116705', stime: '2026-12-22 16:30:00', xtime: '2026-12-22 08:10:00', stimes: '2026-12-22 16:30', xtimes: '2026-12-22 08:10' },
+      param: {
+        dep_module_ids: 41,
+        number: '116705',
+        stime: '2026-12-22 16:30:00',
+        xtime: '2026-12-22 08:10:00',
+        stimes: '2026-12-22 16:30',
+        xtimes: '2026-12-22 08:10',
+      },
     })
   })
 })
@@ -249,9 +275,16 @@ describe('wellTrack header', () => {
 })
 
 describe('wellStatDetail', () => {
-  const query = { dep_module_ids: '41', number: '116705', stime: '2026-12-22 16:30:00', xtime: '2026-12-22 08:10:00', stimes: '2026-12-22 16:30', xtimes: '2026-12-22 08:10' }
+  const query = {
+    dep_module_ids: '41',
+    number: '116705',
+    stime: '2026-12-22 16:30:00',
+    xtime: '2026-12-22 08:10:00',
+    stimes: '2026-12-22 16:30',
+    xtimes: '2026-12-22 08:10',
+  }
 
-  it('shows the trip\'s times at once and sends both requests together, each filling its own part', async () => {
+  it("shows the trip's times at once and sends both requests together, each filling its own part", async () => {
     const places = deferred()
     const person = deferred()
     api.getXjStatisticsTrack.mockReturnValue(places.promise)
@@ -263,7 +296,10 @@ describe('wellStatDetail', () => {
     expect(w.find('[data-time="down"]').text()).toBe('下井2026-12-22 08:10')
     expect(w.find('[data-time="up"]').text()).toBe('出井2026-12-22 16:30')
     expect(w.find('.td-points').exists()).toBe(false)
-    places.resolve([{ xtimes: '2026-12-22 08:10:00', name: '副井井底车场' }, { xtimes: '2026-12-22 08:30:00', name: '8201综采工作面' }])
+    places.resolve([
+      { xtimes: '2026-12-22 08:10:00', name: '副井井底车场' },
+      { xtimes: '2026-12-22 08:30:00', name: '8201综采工作面' },
+    ])
     await flushPromises()
     expect(w.findAll('.td-point').map((p) => [p.find('.td-point-time').text(), p.find('.td-point-name').text()])).toEqual([
       ['2026-12-22 08:10:00', '副井井底车场'],

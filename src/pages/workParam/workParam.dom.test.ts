@@ -43,9 +43,16 @@ async function open() {
 }
 
 const block = (w: VueWrapper, id: number) => w.find(`[data-rule="${id}"]`)
-const selected = (w: VueWrapper) => w.findAll('[data-rule]').filter((b) => b.find('[role=radio]').attributes('aria-checked') === 'true').map((b) => b.attributes('data-rule'))
+const selected = (w: VueWrapper) =>
+  w
+    .findAll('[data-rule]')
+    .filter((b) => b.find('[role=radio]').attributes('aria-checked') === 'true')
+    .map((b) => b.attributes('data-rule'))
 const marks = (w: VueWrapper) => w.findAll('.rule-mark').map((m) => m.attributes('src'))
-const values = (w: VueWrapper, id: number) => block(w, id).findAll('input').map((i) => (i.element as HTMLInputElement).value)
+const values = (w: VueWrapper, id: number) =>
+  block(w, id)
+    .findAll('input')
+    .map((i) => (i.element as HTMLInputElement).value)
 const saves = () => sent.filter((r) => r.path === 'Attendance/setAttendance').map((r) => r.data)
 
 async function fill(w: VueWrapper, id: number, start: string, end: string) {
@@ -59,20 +66,43 @@ describe('the attendance period settings', () => {
   it('a user without a setting sees the rules in reply order, the calendar month selected and every input empty', async () => {
     const w = await open()
     expect(w.findAll('.rule-title').map((t) => t.text())).toEqual(['自然月', '按天数前推', '跨月固定日期'])
-    expect(w.findAll('.rule-content').map((t) => t.text())).toEqual(['（每月1日至当月最后一天）', '（本月1号前推若干天，至本月末前推若干天）', '（上月某日至本月某日）'])
+    expect(w.findAll('.rule-content').map((t) => t.text())).toEqual([
+      '（每月1日至当月最后一天）',
+      '（本月1号前推若干天，至本月末前推若干天）',
+      '（上月某日至本月某日）',
+    ])
     expect(selected(w)).toEqual(['1'])
     expect(marks(w)).toEqual(['/static/images/icon-selected.png', '/static/images/icon-select.png', '/static/images/icon-select.png'])
     expect(block(w, 1).findAll('input')).toHaveLength(0)
     expect(values(w, 2)).toEqual(['', ''])
     expect(values(w, 3)).toEqual(['', ''])
     // labels and keyboards by rule
-    expect(block(w, 2).findAll('.rule-input').map((l) => l.text())).toEqual(['本月1号前推天', '本月末前推天'])
-    expect(block(w, 3).findAll('.rule-input').map((l) => l.text())).toEqual(['上月日', '本月日'])
-    expect(block(w, 2).findAll('input').map((i) => [i.attributes('type'), i.attributes('placeholder')])).toEqual([['tel', '请输入天数'], ['tel', '请输入天数']])
-    expect(block(w, 3).findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请输入几号', '请输入几号'])
+    expect(
+      block(w, 2)
+        .findAll('.rule-input')
+        .map((l) => l.text()),
+    ).toEqual(['本月1号前推天', '本月末前推天'])
+    expect(
+      block(w, 3)
+        .findAll('.rule-input')
+        .map((l) => l.text()),
+    ).toEqual(['上月日', '本月日'])
+    expect(
+      block(w, 2)
+        .findAll('input')
+        .map((i) => [i.attributes('type'), i.attributes('placeholder')]),
+    ).toEqual([
+      ['tel', '请输入天数'],
+      ['tel', '请输入天数'],
+    ])
+    expect(
+      block(w, 3)
+        .findAll('input')
+        .map((i) => i.attributes('placeholder')),
+    ).toEqual(['请输入几号', '请输入几号'])
   })
 
-  it('a user\'s setting selects its rule and fills only that rule\'s inputs', async () => {
+  it("a user's setting selects its rule and fills only that rule's inputs", async () => {
     serve({ 'Attendance/getUserAttendance': { data: { attendid: 3, startvalue: '26', endvalue: '25' } } })
     const w = await open()
     expect(selected(w)).toEqual(['3'])
@@ -104,7 +134,7 @@ describe('the attendance period settings', () => {
     }
   })
 
-  it('keeps what was typed in a rule while another is chosen, and sends only the chosen rule\'s values', async () => {
+  it("keeps what was typed in a rule while another is chosen, and sends only the chosen rule's values", async () => {
     const w = await open()
     await fill(w, 2, '3', '4')
     await fill(w, 3, '21', '20')

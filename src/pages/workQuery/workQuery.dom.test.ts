@@ -25,7 +25,12 @@ const listPage = { data: { data: [day1, day2, day3], page: { pagecount: 1, rowco
 const cadreList = {
   data: {
     date: { startDate: '2024-04-26', endDate: '2024-05-25' },
-    list: { data: { data: [{ kq: 2, sq: 1, xg: 1, employeenum: '100101', employeename: '李明', employeedepname: '综采一队' }], list: [{ ...day1, bianh: '100101' }] } },
+    list: {
+      data: {
+        data: [{ kq: 2, sq: 1, xg: 1, employeenum: '100101', employeename: '李明', employeedepname: '综采一队' }],
+        list: [{ ...day1, bianh: '100101' }],
+      },
+    },
   },
 }
 
@@ -71,30 +76,70 @@ const scoped = (fields: Record<string, unknown>) => ({ ...depRecord, ...fields }
 
 describe('the attendance query pages by mode', () => {
   it.each([
-    ['workQuery', 'monthlink', { dep_module_ids: '31' }, {}, '本月考勤', ['period'], [
-      ['Attendance/getEmployeeInfoByNum', scoped({ dep_module_ids: '31' })],
-      ['Attendance/getMonthAttendanceList', scoped({ dep_module_ids: '31', startdate: '2024-04-26', enddate: '2024-05-25', num: 0 })],
-      ['Attendance/getThisMonthAttDate', scoped({ dep_module_ids: '31' })],
-    ]],
-    ['workQuery', 'month', {}, { workQuery_month: 41 }, '本月考勤', ['period'], [
-      ['Attendance/getEmployeeInfoByNum', scoped({ dep_module_ids: 41 })],
-      ['Attendance/getMonthAttendanceList', scoped({ dep_module_ids: 41, startdate: '2024-04-26', enddate: '2024-05-25', num: 0 })],
-      ['Attendance/getThisMonthAttDate', scoped({ dep_module_ids: 41 })],
-    ]],
-    ['workQuery', 'search', {}, { workQuery_search: 42, workQuery_month: 41 }, '考勤查询', ['month'], [
-      ['Attendance/getEmployeeInfoByNum', scoped({ dep_module_ids: 42 })],
-      ['Attendance/getQueryAttendanceList', scoped({ dep_module_ids: 42, startdate: thisLabel, num: 0 })],
-    ]],
+    [
+      'workQuery',
+      'monthlink',
+      { dep_module_ids: '31' },
+      {},
+      '本月考勤',
+      ['period'],
+      [
+        ['Attendance/getEmployeeInfoByNum', scoped({ dep_module_ids: '31' })],
+        ['Attendance/getMonthAttendanceList', scoped({ dep_module_ids: '31', startdate: '2024-04-26', enddate: '2024-05-25', num: 0 })],
+        ['Attendance/getThisMonthAttDate', scoped({ dep_module_ids: '31' })],
+      ],
+    ],
+    [
+      'workQuery',
+      'month',
+      {},
+      { workQuery_month: 41 },
+      '本月考勤',
+      ['period'],
+      [
+        ['Attendance/getEmployeeInfoByNum', scoped({ dep_module_ids: 41 })],
+        ['Attendance/getMonthAttendanceList', scoped({ dep_module_ids: 41, startdate: '2024-04-26', enddate: '2024-05-25', num: 0 })],
+        ['Attendance/getThisMonthAttDate', scoped({ dep_module_ids: 41 })],
+      ],
+    ],
+    [
+      'workQuery',
+      'search',
+      {},
+      { workQuery_search: 42, workQuery_month: 41 },
+      '考勤查询',
+      ['month'],
+      [
+        ['Attendance/getEmployeeInfoByNum', scoped({ dep_module_ids: 42 })],
+        ['Attendance/getQueryAttendanceList', scoped({ dep_module_ids: 42, startdate: thisLabel, num: 0 })],
+      ],
+    ],
     ['workQuery', 'manage', {}, { workQuery_manage: 43 }, '考勤管理', ['month', 'number'], []],
     ['workQuery', 'weekly', {}, { workQuery_month: 41 }, '', [], []],
-    ['leaderWorkQuery', 'month', {}, { leaderWorkQuery_month: 51 }, '本月干部考勤', ['period'], [
-      ['Attendance/getEmployeeInfoByNum', scoped({ dep_module_ids: 51 })],
-      ['CadreKq/getCadreKqList', scoped({ dep_module_ids: 51 })],
-    ]],
-    ['leaderWorkQuery', 'search', {}, { leaderWorkQuery_month: 51, leaderWorkQuery_search: 52 }, '干部考勤查询', ['month'], [
-      ['Attendance/getEmployeeInfoByNum', scoped({ dep_module_ids: 51 })],
-      ['CadreKq/getCadreKqList', scoped({ dep_module_ids: 51, date: thisMonth })],
-    ]],
+    [
+      'leaderWorkQuery',
+      'month',
+      {},
+      { leaderWorkQuery_month: 51 },
+      '本月干部考勤',
+      ['period'],
+      [
+        ['Attendance/getEmployeeInfoByNum', scoped({ dep_module_ids: 51 })],
+        ['CadreKq/getCadreKqList', scoped({ dep_module_ids: 51 })],
+      ],
+    ],
+    [
+      'leaderWorkQuery',
+      'search',
+      {},
+      { leaderWorkQuery_month: 51, leaderWorkQuery_search: 52 },
+      '干部考勤查询',
+      ['month'],
+      [
+        ['Attendance/getEmployeeInfoByNum', scoped({ dep_module_ids: 51 })],
+        ['CadreKq/getCadreKqList', scoped({ dep_module_ids: 51, date: thisMonth })],
+      ],
+    ],
     ['leaderWorkQuery', 'manage', {}, { leaderWorkQuery_month: 51 }, '干部考勤管理', ['month', 'number'], []],
     ['leaderWorkQuery', 'weekly', {}, { leaderWorkQuery_month: 51 }, '', [], []],
   ])('%s in mode %s', async (name, type, query, navIDs, title, filters, expected) => {
@@ -117,12 +162,20 @@ describe('the attendance query pages by mode', () => {
     expect(w.find('.att-card__who').text()).toBe('100101李明综采一队')
     expect(w.findAll('.att-card__value').map((v) => v.text())).toEqual(['2', '1', '1'])
     const rows = w.findAll('.att-day')
-    expect(rows.map((r) => r.find('.att-day__kind').classes())).toEqual([['att-day__kind', 'kind-worked'], ['att-day__kind', 'kind-void'], ['att-day__kind']])
+    expect(rows.map((r) => r.find('.att-day__kind').classes())).toEqual([
+      ['att-day__kind', 'kind-worked'],
+      ['att-day__kind', 'kind-void'],
+      ['att-day__kind'],
+    ])
     expect(rows[0].text()).toBe('2024-05-02早班512分钟实勤下井：2024-05-02 08:21:04出井：2024-05-02 16:53:40')
   })
 
   it('an empty list shows no rows but still the counters its reply gives', async () => {
-    serve({ 'Attendance/getMonthAttendanceList': { data: { data: [], page: { pagecount: 0, rowcount: 0, pagesize: 20, num: 0, kq: 0, sq: 0, xg: 0 } } } })
+    serve({
+      'Attendance/getMonthAttendanceList': {
+        data: { data: [], page: { pagecount: 0, rowcount: 0, pagesize: 20, num: 0, kq: 0, sq: 0, xg: 0 } },
+      },
+    })
     const w = await open(workQuery, { type: 'month' }, { workQuery_month: 41 })
     expect(w.findAll('.att-day')).toHaveLength(0)
     expect(w.text()).toContain('暂无数据')

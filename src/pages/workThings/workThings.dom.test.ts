@@ -64,7 +64,11 @@ describe('the department list', () => {
     const w = await open()
     expect(sent.find((r) => r.path === 'Index/getUserDepMsg')?.data).toEqual({ dep_module_ids: 92 })
     expect(sent.find((r) => r.path === 'Workthing/getCurrentMonth')?.data).toEqual({ dep_id: 11, employeedepname: '综采一队' })
-    expect(sent.find((r) => r.path === 'Workthing/enterEmployeeList')?.data).toEqual({ dep_id: '11', employeedepname: '综采一队', month: '2024-05' })
+    expect(sent.find((r) => r.path === 'Workthing/enterEmployeeList')?.data).toEqual({
+      dep_id: '11',
+      employeedepname: '综采一队',
+      month: '2024-05',
+    })
     expect(searches()).toEqual([{ dep_id: '11', employeedepname: '综采一队', month: '2024-05', username: '', status: '' }])
     expect(w.find('.nav-bar').text()).toBe('劳保管理')
     expect(w.find('[data-part="department"]').text()).toBe('综采一队')
@@ -91,7 +95,7 @@ describe('the department list', () => {
     expect(searches().at(-1)?.status).toBe(0)
   })
 
-  it('opened from the handing-out figures, lists the row\'s department in the query\'s month, and a row opens that month\'s supplies', async () => {
+  it("opened from the handing-out figures, lists the row's department in the query's month, and a row opens that month's supplies", async () => {
     const w = await open({ dep_id: '9', employeedepname: '综采一队', month: '2024-03' })
     expect(sent.some((r) => r.path === 'Index/getUserDepMsg' || r.path === 'Workthing/getCurrentMonth')).toBe(false)
     expect(searches()).toEqual([{ dep_id: '9', employeedepname: '综采一队', month: '2024-03', username: '', status: '' }])
@@ -103,7 +107,7 @@ describe('the department list', () => {
   })
 })
 
-describe('back from an employee\'s supplies', () => {
+describe("back from an employee's supplies", () => {
   it('after a confirmation up there, shows the employees again as they are now, with the month and filters searched; after a mere look, asks nothing', async () => {
     const w = await open()
     w.findComponent(SupplyMonth).vm.$emit('update:value', '2024-04')

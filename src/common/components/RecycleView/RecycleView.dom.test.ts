@@ -425,11 +425,12 @@ describe('recycle-view rows', () => {
   it('a row changed in place is drawn again: objects of the screen made reactive, and plain items written through the list', async () => {
     const fake = fakeMethod()
     const kept: { id: number; mark?: string }[] = []
-    const processData = (items: { id: number }[]) => items.map((item) => {
-      const own = reactive(item)
-      kept.push(own)
-      return own
-    })
+    const processData = (items: { id: number }[]) =>
+      items.map((item) => {
+        const own = reactive(item)
+        kept.push(own)
+        return own
+      })
     const { w, shown } = countingList({ method: fake.method, data: {}, processData })
     await reply(fake, 0, page(rows(0, 20), 3))
     w.vm.reachBottom()
@@ -454,8 +455,8 @@ describe('recycle-view rows', () => {
     const quiet = ({ data }: { data: { id: number } }) => h('p', { class: 'row' }, String(data.id))
     const marked = ({ data }: { data: { id: number } }) => h('p', { class: 'row' }, `#${data.id}`)
     // The screen picks the template while drawing itself, as a template with v-if on its slots does.
-    const Screen = defineComponent(() => () =>
-      h(RecycleView, { config: { method: fake.method, data: {} } }, { default: loud.value ? marked : quiet }),
+    const Screen = defineComponent(
+      () => () => h(RecycleView, { config: { method: fake.method, data: {} } }, { default: loud.value ? marked : quiet }),
     )
     const w = mount(Screen)
     await reply(fake, 0, page(rows(0, 30), 2))

@@ -16,7 +16,7 @@ export function range(from: number, to: number): number[] {
 
 /** The runs of digits of a text, in order ("2024-05-20 08:30" gives 2024, 05, 20, 08, 30). */
 export function digitRuns(value: unknown): string[] {
-  return typeof value === 'string' || typeof value === 'number' ? String(value).match(/\d+/g) ?? [] : []
+  return typeof value === 'string' || typeof value === 'number' ? (String(value).match(/\d+/g) ?? []) : []
 }
 
 /** Position of `value` in `list`, compared loosely (the text 05 matches the number 5); -1 when absent. */

@@ -8,7 +8,8 @@ function recordingCanvas() {
   for (const name of ['scale', 'fillRect', 'fillText', 'drawImage', 'save', 'restore', 'beginPath', 'arc', 'clip', 'closePath']) {
     context[name] = (...args: unknown[]) => {
       calls.push([name, ...args.map((a) => (typeof a === 'object' && a !== null && 'id' in a ? (a as { id: string }).id : a))])
-      if (name === 'fillRect' || name === 'fillText') calls[calls.length - 1].push(context.fillStyle, ...(name === 'fillText' ? [context.font] : []))
+      if (name === 'fillRect' || name === 'fillText')
+        calls[calls.length - 1].push(context.fillStyle, ...(name === 'fillText' ? [context.font] : []))
     }
   }
   const canvas: DrawingCanvas = { width: 0, height: 0, getContext: () => context as never }
@@ -27,7 +28,18 @@ function draw(nodes: DrawingNode[], extra: Partial<DrawingOptions> = {}) {
   const success = vi.fn()
   const fail = vi.fn()
   const exportImage = vi.fn(async () => 'blob:poster')
-  const drawing = new Drawing({ canvas: rec.canvas, width: 300, height: 200, pixelRatio: 2, config: { nodes }, success, fail, loadImage, exportImage, ...extra })
+  const drawing = new Drawing({
+    canvas: rec.canvas,
+    width: 300,
+    height: 200,
+    pixelRatio: 2,
+    config: { nodes },
+    success,
+    fail,
+    loadImage,
+    exportImage,
+    ...extra,
+  })
   return { ...rec, drawing, success, fail, exportImage, nodes }
 }
 
@@ -36,7 +48,10 @@ describe('Drawing', () => {
     const { canvas, calls, drawing, success, fail, exportImage } = draw([], { config: { backgroundColor: '#123456' } })
     await drawing.done
     expect([canvas.width, canvas.height]).toEqual([600, 400])
-    expect(calls.slice(0, 2)).toEqual([['scale', 2, 2], ['fillRect', 0, 0, 300, 200, '#123456']])
+    expect(calls.slice(0, 2)).toEqual([
+      ['scale', 2, 2],
+      ['fillRect', 0, 0, 300, 200, '#123456'],
+    ])
     expect(exportImage).toHaveBeenCalledWith(canvas)
     expect(success).toHaveBeenCalledWith('blob:poster')
     expect(fail).not.toHaveBeenCalled()
@@ -53,7 +68,14 @@ describe('Drawing', () => {
     ]
     const { drawing } = draw(nodes)
     await drawing.done
-    expect(nodes.map((n) => [n.x, n.y])).toEqual([[10, 10], [95, 70], [95, 80], [240, 175], [290, 195], [0, 210]])
+    expect(nodes.map((n) => [n.x, n.y])).toEqual([
+      [10, 10],
+      [95, 70],
+      [95, 80],
+      [240, 175],
+      [290, 195],
+      [0, 210],
+    ])
   })
 
   it('fits, fills and clips pictures', async () => {
@@ -104,19 +126,29 @@ describe('Drawing', () => {
       { type: 'rect', width: 10, height: 5, left: 1, top: 2, backgroundColor: '#2599c5' },
     ])
     await drawing.done
-    expect(of('fillRect').slice(1)).toEqual([['fillRect', 1, 2, 10, 5, '#fff'], ['fillRect', 1, 2, 10, 5, '#2599c5']])
+    expect(of('fillRect').slice(1)).toEqual([
+      ['fillRect', 1, 2, 10, 5, '#fff'],
+      ['fillRect', 1, 2, 10, 5, '#2599c5'],
+    ])
   })
 
   it.each([
     ['a node without type', [{ type: 'rect' }, { text: 'x' }], NODE_WITHOUT_TYPE],
-    ['an image without src', [{ type: 'text', text: 'x' }, { type: 'image', width: 1 }], IMAGE_WITHOUT_SRC],
+    [
+      'an image without src',
+      [
+        { type: 'text', text: 'x' },
+        { type: 'image', width: 1 },
+      ],
+      IMAGE_WITHOUT_SRC,
+    ],
   ])('refuses %s before drawing anything', (_name, nodes, message) => {
     const success = vi.fn()
     const fail = vi.fn()
     const rec = recordingCanvas()
-    expect(() => new Drawing({ canvas: rec.canvas, width: 10, height: 10, config: { nodes: nodes as DrawingNode[] }, success, fail, loadImage })).toThrow(
-      message,
-    )
+    expect(
+      () => new Drawing({ canvas: rec.canvas, width: 10, height: 10, config: { nodes: nodes as DrawingNode[] }, success, fail, loadImage }),
+    ).toThrow(message)
     expect(rec.calls).toEqual([])
     expect(success).not.toHaveBeenCalled()
     expect(fail).not.toHaveBeenCalled()
@@ -144,10 +176,17 @@ describe('Drawing', () => {
 
   it('draws each picture before the next node starts', async () => {
     let release!: () => void
-    const slow = () => new Promise<{ width: number; height: number; source: CanvasImageSource }>((resolve) => {
-      release = () => resolve({ width: 1, height: 1, source: { id: 'slow' } as unknown as CanvasImageSource })
-    })
-    const { drawing, of } = draw([{ type: 'image', src: 'slow', width: 5, height: 5 }, { type: 'text', text: 'next' }], { loadImage: slow })
+    const slow = () =>
+      new Promise<{ width: number; height: number; source: CanvasImageSource }>((resolve) => {
+        release = () => resolve({ width: 1, height: 1, source: { id: 'slow' } as unknown as CanvasImageSource })
+      })
+    const { drawing, of } = draw(
+      [
+        { type: 'image', src: 'slow', width: 5, height: 5 },
+        { type: 'text', text: 'next' },
+      ],
+      { loadImage: slow },
+    )
     await Promise.resolve()
     expect(of('fillText')).toEqual([])
     release()

@@ -104,7 +104,10 @@ function exportToObjectUrl(canvas: DrawingCanvas): Promise<string> {
   }
   return new Promise((resolve, reject) => {
     if (typeof target.toBlob !== 'function') return reject(new Error('this canvas cannot be exported'))
-    target.toBlob((blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('the canvas could not be exported'))), 'image/png')
+    target.toBlob(
+      (blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('the canvas could not be exported'))),
+      'image/png',
+    )
   })
 }
 

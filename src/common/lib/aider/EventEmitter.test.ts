@@ -6,9 +6,13 @@ describe('EventEmitter', () => {
     const emitter = new EventEmitter()
     const ctx = { n: 10 }
     const result = emitter
-      .on('add', function (this: typeof ctx, a: number) {
-        return this.n + a
-      }, ctx)
+      .on(
+        'add',
+        function (this: typeof ctx, a: number) {
+          return this.n + a
+        },
+        ctx,
+      )
       .on('add', (a: number) => a * 2)
       .emit('add', 3)
     expect(result).toBe(emitter)
@@ -57,7 +61,10 @@ describe('EventEmitter', () => {
 
   it('onOnce replaces the first listener and keeps the rest', () => {
     const emitter = new EventEmitter()
-    emitter.onOnce('e', () => 'first').on('e', () => 'kept').onOnce('e', () => 'replaced')
+    emitter
+      .onOnce('e', () => 'first')
+      .on('e', () => 'kept')
+      .onOnce('e', () => 'replaced')
     expect(emitter.emit('e').value).toEqual(['replaced', 'kept'])
   })
 

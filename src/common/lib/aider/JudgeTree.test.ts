@@ -23,7 +23,10 @@ describe('JudgeTree', () => {
 
   it('runs a true root whatever its children are', () => {
     const ran: string[] = []
-    new JudgeTree().inject('yes', 'a', () => ran.push('a')).inject(false, 'a->b', () => ran.push('b')).use()
+    new JudgeTree()
+      .inject('yes', 'a', () => ran.push('a'))
+      .inject(false, 'a->b', () => ran.push('b'))
+      .use()
     expect(ran).toEqual(['a'])
   })
 
@@ -31,7 +34,15 @@ describe('JudgeTree', () => {
     ['child before its parent', (t) => t.inject(true, 'a->b', () => {}), "tag 'a' is not existed!"],
     ['empty piece', (t) => t.inject(true, 'a->', () => {}), "tag !=== ''!!!!!"],
     ['empty parent', (t) => t.inject(true, '->b', () => {}), "tag !=== ''!!!!!"],
-    ['existing tag', (t) => t.inject(true, 'a', () => {}).inject(true, 'a->b', () => {}).inject(true, 'a->b', () => {}), "tag 'b'is existed!"],
+    [
+      'existing tag',
+      (t) =>
+        t
+          .inject(true, 'a', () => {})
+          .inject(true, 'a->b', () => {})
+          .inject(true, 'a->b', () => {}),
+      "tag 'b'is existed!",
+    ],
     ['three pieces', (t) => t.inject(true, 'a', () => {}).inject(true, 'a->b->c', () => {}), 'tag is incorrect! eg: a or a->b'],
   ])('refuses %s with its text', (_name, act, text) => {
     const tree = new JudgeTree()

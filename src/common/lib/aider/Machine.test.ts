@@ -58,11 +58,40 @@ describe('Machine', () => {
 
   it.each<[string, (m: Machine) => void, string, string]>([
     ['event not listed', () => {}, 'ok', 'transition ok fail,current state is idle'],
-    ['state without "on"', (m) => { m.transition({ type: 'fetch' }); m.transition({ type: 'empty' }) }, 'fetch', 'transition fetch fail,current state is noData'],
-    ['state without entry', (m) => { m.state = 'ghost' }, 'ok', 'transition ok fail,current state is ghost'],
+    [
+      'state without "on"',
+      (m) => {
+        m.transition({ type: 'fetch' })
+        m.transition({ type: 'empty' })
+      },
+      'fetch',
+      'transition fetch fail,current state is noData',
+    ],
+    [
+      'state without entry',
+      (m) => {
+        m.state = 'ghost'
+      },
+      'ok',
+      'transition ok fail,current state is ghost',
+    ],
     ['inherited key is not an event', () => {}, 'toString', 'transition toString fail,current state is idle'],
-    ['no current state', (m) => { m.state = '' }, 'ok', 'curState is undefined'],
-    ['states not a plain object', (m) => { m.stateConfig = { ...m.stateConfig, states: [] as never } }, 'fetch', 'states should be a Object'],
+    [
+      'no current state',
+      (m) => {
+        m.state = ''
+      },
+      'ok',
+      'curState is undefined',
+    ],
+    [
+      'states not a plain object',
+      (m) => {
+        m.stateConfig = { ...m.stateConfig, states: [] as never }
+      },
+      'fetch',
+      'states should be a Object',
+    ],
   ])('fails with the exact text and changes nothing: %s', (_name, prepare, type, text) => {
     const log: string[] = []
     const machine = listMachine(log)

@@ -24,7 +24,7 @@ function split(secondsLeft: number): CountDownLeft {
   return {
     day: twoDigitText(Math.floor(left / 86_400)),
     hour: twoDigitText(Math.floor((left % 86_400) / 3_600)),
-    minute: twoDigitText(Math.floor((left % 86_400 % 3_600) / 60)),
+    minute: twoDigitText(Math.floor(((left % 86_400) % 3_600) / 60)),
     second: twoDigitText(left % 60),
   }
 }

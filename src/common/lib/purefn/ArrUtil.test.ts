@@ -10,7 +10,15 @@ describe('ArrUtil.chunk', () => {
     ['sizes running past the end', range(3), [2, 5, 1], [[1, 2], [3]]],
     ['sizes using up the list exactly', range(4), [1, 3], [[1], [2, 3, 4]]],
     ['size 0 puts everything into one group', range(4), 0, [[1, 2, 3, 4]]],
-    ['a 0 among the sizes takes the rest', range(5), [2, 0, 1], [[1, 2], [3, 4, 5]]],
+    [
+      'a 0 among the sizes takes the rest',
+      range(5),
+      [2, 0, 1],
+      [
+        [1, 2],
+        [3, 4, 5],
+      ],
+    ],
     ['a negative size takes everything', range(3), -1, [[1, 2, 3]]],
     ['an empty list', [], 3, []],
   ])('%s', (_name, list, size, expected) => {
@@ -21,8 +29,15 @@ describe('ArrUtil.chunk', () => {
 describe('ArrUtil operations', () => {
   it('uniqueByKey compares as texts, by field for objects', () => {
     expect(new ArrUtil([1, '1', 2, 2, '3']).uniqueByKey().value).toEqual([1, 2, '3'])
-    const rows = [{ key: 1, n: 'a' }, { key: '1', n: 'b' }, { key: 2, n: 'c' }]
-    expect(new ArrUtil(rows).uniqueByKey().value).toEqual([{ key: 1, n: 'a' }, { key: 2, n: 'c' }])
+    const rows = [
+      { key: 1, n: 'a' },
+      { key: '1', n: 'b' },
+      { key: 2, n: 'c' },
+    ]
+    expect(new ArrUtil(rows).uniqueByKey().value).toEqual([
+      { key: 1, n: 'a' },
+      { key: 2, n: 'c' },
+    ])
     expect(new ArrUtil([{ id: 1 }, { id: 1 }]).uniqueByKey('id').length).toBe(1)
     expect(new ArrUtil([]).uniqueByKey().value).toEqual([])
   })
@@ -83,7 +98,11 @@ describe('ArrUtil operations', () => {
   })
 
   it('column, columnByArr, columnByKey and extract', () => {
-    const rows = [{ d: 'a', n: 1 }, { d: 'b', n: 2 }, { d: 'a', n: 3 }]
+    const rows = [
+      { d: 'a', n: 1 },
+      { d: 'b', n: 2 },
+      { d: 'a', n: 3 },
+    ]
     expect(new ArrUtil(rows).column('n').value).toEqual([1, 2, 3])
     expect(new ArrUtil(rows).columnByArr(['a', 'c'], (row, key) => row.d === key).value).toEqual([
       { key: 'a', arr: [rows[0], rows[2]] },
@@ -95,7 +114,10 @@ describe('ArrUtil operations', () => {
 
   it('chains compact, map and filter on a copy by default', () => {
     const source = [0, 1, 2, null, 3]
-    const util = new ArrUtil(source).compact().map((x) => (x as number) * 2).filter((x) => x > 2)
+    const util = new ArrUtil(source)
+      .compact()
+      .map((x) => (x as number) * 2)
+      .filter((x) => x > 2)
     expect(util.value).toEqual([4, 6])
     expect(source).toEqual([0, 1, 2, null, 3])
     expect(new ArrUtil([]).isEmpty()).toBe(true)

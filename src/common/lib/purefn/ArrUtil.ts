@@ -111,9 +111,13 @@ export class ArrUtil<T = unknown> {
    * elements meeting every condition, any other mode those meeting one.
    */
   filterMulti(conditions: Record<string, unknown>, mode = 'and'): this {
-    const lists = Object.entries(conditions).map(([field, accepted]) => [field, typeof accepted === 'string' ? [accepted] : (accepted as unknown[])] as const)
-    const holds = (element: T) => ([field, accepted]: readonly [string, unknown[]]) =>
-      !accepted || accepted.length === 0 || accepted.includes((element as Record<string, unknown>)?.[field])
+    const lists = Object.entries(conditions).map(
+      ([field, accepted]) => [field, typeof accepted === 'string' ? [accepted] : (accepted as unknown[])] as const,
+    )
+    const holds =
+      (element: T) =>
+      ([field, accepted]: readonly [string, unknown[]]) =>
+        !accepted || accepted.length === 0 || accepted.includes((element as Record<string, unknown>)?.[field])
     this.arr = this.arr.filter((element) => (mode === 'and' ? lists.every(holds(element)) : lists.some(holds(element))))
     return this
   }

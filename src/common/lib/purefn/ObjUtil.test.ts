@@ -99,7 +99,9 @@ describe('ObjUtil instance operations', () => {
   })
 
   it('map unites the returned objects, later keys winning', () => {
-    const util = new ObjUtil({ a: 1, b: 2, c: 3 }).map((value, key) => (value === 2 ? undefined : { [key.toUpperCase()]: value, last: key }))
+    const util = new ObjUtil({ a: 1, b: 2, c: 3 }).map((value, key) =>
+      value === 2 ? undefined : { [key.toUpperCase()]: value, last: key },
+    )
     expect(util.value).toEqual({ A: 1, C: 3, last: 'c' })
   })
 

@@ -27,9 +27,7 @@ export function serial(
   failed: (error: unknown) => void,
   initial: unknown = 'serial init',
 ): void {
-  tasks
-    .reduce<Promise<unknown>>((chain, task) => chain.then((previous) => task(previous)), Promise.resolve(initial))
-    .then(done, failed)
+  tasks.reduce<Promise<unknown>>((chain, task) => chain.then((previous) => task(previous)), Promise.resolve(initial)).then(done, failed)
 }
 
 /** A step of a composition: a function of one argument, of whatever type it declares. */

@@ -11,12 +11,62 @@ describe('judgeif lookup', () => {
     ['false-like without default gives nothing', 'a', { a: 0 }, undefined],
     ['number value converts the keys', 2, { 1: 'one', 2: 'two' }, 'two'],
     ['number value keeps "default" as a text', 7, { 1: 'one', default: 'other' }, 'other'],
-    ['text value does not match a number key of a pair list', '1', [[1, 'one'], ['x', 'y']], undefined],
-    ['later pair replaces the earlier one', 'a', [['a', 1], ['b', 2], ['a', 3]], 3],
-    ['regexp pairs: first match wins', 'abc', [[/^a/, 'A'], [/b/, 'B']], 'A'],
-    ['regexp pairs: default when none matches', 'zzz', [[/^a/, 'A'], ['default', 'D']], 'D'],
-    ['regexp mode compares texts loosely', 2, [['2', 'two'], [/x/, 'X']], 'two'],
-    ['regexp mode returns a false-like match as is', 'a', [['a', 0], [/x/, 'X'], ['default', 'D']], 0],
+    [
+      'text value does not match a number key of a pair list',
+      '1',
+      [
+        [1, 'one'],
+        ['x', 'y'],
+      ],
+      undefined,
+    ],
+    [
+      'later pair replaces the earlier one',
+      'a',
+      [
+        ['a', 1],
+        ['b', 2],
+        ['a', 3],
+      ],
+      3,
+    ],
+    [
+      'regexp pairs: first match wins',
+      'abc',
+      [
+        [/^a/, 'A'],
+        [/b/, 'B'],
+      ],
+      'A',
+    ],
+    [
+      'regexp pairs: default when none matches',
+      'zzz',
+      [
+        [/^a/, 'A'],
+        ['default', 'D'],
+      ],
+      'D',
+    ],
+    [
+      'regexp mode compares texts loosely',
+      2,
+      [
+        ['2', 'two'],
+        [/x/, 'X'],
+      ],
+      'two',
+    ],
+    [
+      'regexp mode returns a false-like match as is',
+      'a',
+      [
+        ['a', 0],
+        [/x/, 'X'],
+        ['default', 'D'],
+      ],
+      0,
+    ],
     ['not a table', 'a', null as unknown as JudgeTable, undefined],
   ])('%s', (_name, value, table, expected) => {
     expect(judgeif(value, table)).toBe(expected)
@@ -50,7 +100,10 @@ describe('judgeif lookup', () => {
   })
 
   it('runs a global pattern the same way on every call', () => {
-    const table: JudgeTable = [[/a/g, 'hit'], ['default', 'miss']]
+    const table: JudgeTable = [
+      [/a/g, 'hit'],
+      ['default', 'miss'],
+    ]
     expect([judgeif('a', table), judgeif('a', table), judgeif('a', table)]).toEqual(['hit', 'hit', 'hit'])
   })
 })
@@ -103,7 +156,12 @@ describe('judgeif with a table of conditions', () => {
     // the text key counts as a true condition, and no lookup result is returned.
     const f = vi.fn(() => 'F')
     const g = vi.fn()
-    expect(judgeif('b', [['a', f], [false, g]])).toBeUndefined()
+    expect(
+      judgeif('b', [
+        ['a', f],
+        [false, g],
+      ]),
+    ).toBeUndefined()
     expect(f).toHaveBeenCalledWith('b')
     expect(g).not.toHaveBeenCalled()
   })

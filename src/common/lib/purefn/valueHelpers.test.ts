@@ -93,7 +93,16 @@ describe('parallel and serial', () => {
 
   it('parallel reports the first failure, also of a task that throws', async () => {
     const error = await new Promise((resolve, reject) =>
-      parallel([() => Promise.resolve(1), () => { throw new Error('boom') }], reject, resolve),
+      parallel(
+        [
+          () => Promise.resolve(1),
+          () => {
+            throw new Error('boom')
+          },
+        ],
+        reject,
+        resolve,
+      ),
     )
     expect(error).toEqual(new Error('boom'))
   })
@@ -107,9 +116,7 @@ describe('parallel and serial', () => {
     expect(result).toBe(20)
 
     const later = vi.fn()
-    const failure = await new Promise((resolve, reject) =>
-      serial([() => Promise.reject(new Error('no')), later], reject, resolve, 0),
-    )
+    const failure = await new Promise((resolve, reject) => serial([() => Promise.reject(new Error('no')), later], reject, resolve, 0))
     expect(failure).toEqual(new Error('no'))
     expect(later).not.toHaveBeenCalled()
   })
@@ -117,8 +124,23 @@ describe('parallel and serial', () => {
 
 describe('pipe and pipeMultiple', () => {
   it('compose left to right', () => {
-    expect(pipe((x: number) => x + 1, (x: number) => x * 2)(3)).toBe(8)
-    expect(pipeMultiple((a: number, b: number) => [a + b, a * b], (s: number, p: number) => [s - p])(2, 3)).toEqual([-1])
-    expect(pipeMultiple((a: number) => a + 1, (b: number) => [b, b])(1)).toEqual([2, 2])
+    expect(
+      pipe(
+        (x: number) => x + 1,
+        (x: number) => x * 2,
+      )(3),
+    ).toBe(8)
+    expect(
+      pipeMultiple(
+        (a: number, b: number) => [a + b, a * b],
+        (s: number, p: number) => [s - p],
+      )(2, 3),
+    ).toEqual([-1])
+    expect(
+      pipeMultiple(
+        (a: number) => a + 1,
+        (b: number) => [b, b],
+      )(1),
+    ).toEqual([2, 2])
   })
 })

@@ -22,7 +22,11 @@ describe('pipeline order', () => {
       ['D', 'C', 'B', 'A', 'transport', 'E', 'F', 'G', 'H'],
     ],
     ['request side only', { instanceRequest: ['A'], callRequest: ['C'], instanceResponse: [], callResponse: [] }, ['C', 'A', 'transport']],
-    ['response side only', { instanceRequest: [], callRequest: [], instanceResponse: ['E'], callResponse: ['G', 'H'] }, ['transport', 'E', 'G', 'H']],
+    [
+      'response side only',
+      { instanceRequest: [], callRequest: [], instanceResponse: ['E'], callResponse: ['G', 'H'] },
+      ['transport', 'E', 'G', 'H'],
+    ],
     [
       "the app's own shape: scoping, client, transport, client",
       { instanceRequest: ['client-request'], callRequest: ['scoping'], instanceResponse: ['client-response'], callResponse: [] },

@@ -33,18 +33,36 @@ const api = ApiFactory({
 })
 
 describe('ApiFactory', () => {
-  it('called with nothing: the description\'s default data and all three flags on', async () => {
+  it("called with nothing: the description's default data and all three flags on", async () => {
     const post = vi.spyOn(client, 'post')
     await api.plain()
     await api.described()
-    expect(post.mock.calls[0][0]).toMatchObject({ url: 'News/getNewsdetail', data: {}, header: {}, judge: true, loading: true, check: true })
-    expect(post.mock.calls[1][0]).toMatchObject({ url: 'Feedback/add', data: { kind: 'app', nested: { a: 1 } }, judge: false, loading: true, check: true })
+    expect(post.mock.calls[0][0]).toMatchObject({
+      url: 'News/getNewsdetail',
+      data: {},
+      header: {},
+      judge: true,
+      loading: true,
+      check: true,
+    })
+    expect(post.mock.calls[1][0]).toMatchObject({
+      url: 'Feedback/add',
+      data: { kind: 'app', nested: { a: 1 } },
+      judge: false,
+      loading: true,
+      check: true,
+    })
   })
 
   it('call options add fields to the description data and override single flags', async () => {
     const post = vi.spyOn(client, 'post')
     await api.described({ data: { text: 'hi', nested: { b: 2 } }, loading: false, judge: true })
-    expect(post.mock.calls[0][0]).toMatchObject({ data: { kind: 'app', text: 'hi', nested: { a: 1, b: 2 } }, loading: false, judge: true, check: true })
+    expect(post.mock.calls[0][0]).toMatchObject({
+      data: { kind: 'app', text: 'hi', nested: { a: 1, b: 2 } },
+      loading: false,
+      judge: true,
+      check: true,
+    })
     expect(log.shows).toBe(0)
     await api.described()
     expect(post.mock.calls[1][0]!.data).toEqual({ kind: 'app', nested: { a: 1 } })

@@ -54,11 +54,40 @@ describe('the answer envelope', () => {
   }
   const img = '<p>a</p><img class="x" src="/upload/a.png"><img src="https://cdn.example/b.png" alt="b">'
   const cases: Case[] = [
-    { name: 'verdict 1 redirects to bindPhone', body: { check: { errcode: 1 }, data: {} }, outcome: 'shown', shownAs: 'redirect', jumps: [{ mode: 'redirect', url: 'bindPhone' }] },
-    { name: 'verdict 2 redirects to auth', body: { check: { errcode: 2 }, data: { a: 1 } }, outcome: 'shown', shownAs: 'redirect', jumps: [{ mode: 'redirect', url: 'auth' }] },
-    { name: 'verdict 3 redirects to freeze', body: { check: { errcode: 3 } }, outcome: 'shown', shownAs: 'redirect', jumps: [{ mode: 'redirect', url: 'freeze' }] },
-    { name: 'an unknown verdict resolves without a redirect', body: { check: { errcode: 9 }, data: { a: 1 } }, outcome: 'resolved', value: { a: 1 } },
-    { name: 'check off: verdict 2 resolves', body: { check: { errcode: 2 }, data: { a: 1 } }, options: { check: false }, outcome: 'resolved', value: { a: 1 } },
+    {
+      name: 'verdict 1 redirects to bindPhone',
+      body: { check: { errcode: 1 }, data: {} },
+      outcome: 'shown',
+      shownAs: 'redirect',
+      jumps: [{ mode: 'redirect', url: 'bindPhone' }],
+    },
+    {
+      name: 'verdict 2 redirects to auth',
+      body: { check: { errcode: 2 }, data: { a: 1 } },
+      outcome: 'shown',
+      shownAs: 'redirect',
+      jumps: [{ mode: 'redirect', url: 'auth' }],
+    },
+    {
+      name: 'verdict 3 redirects to freeze',
+      body: { check: { errcode: 3 } },
+      outcome: 'shown',
+      shownAs: 'redirect',
+      jumps: [{ mode: 'redirect', url: 'freeze' }],
+    },
+    {
+      name: 'an unknown verdict resolves without a redirect',
+      body: { check: { errcode: 9 }, data: { a: 1 } },
+      outcome: 'resolved',
+      value: { a: 1 },
+    },
+    {
+      name: 'check off: verdict 2 resolves',
+      body: { check: { errcode: 2 }, data: { a: 1 } },
+      options: { check: false },
+      outcome: 'resolved',
+      value: { a: 1 },
+    },
     { name: 'errcode 0 does nothing', body: { check: { errcode: 0 }, data: [1, 2] }, outcome: 'resolved', value: [1, 2] },
     {
       name: 'an operation result shows its toast (success)',
@@ -74,16 +103,48 @@ describe('the answer envelope', () => {
       value: { result: 0, msg: '已审核' },
       toasts: [{ title: '已审核', icon: 'warning' }],
     },
-    { name: 'judge off: no toast, payload unchanged', body: { data: { result: 1, msg: 'ok' } }, options: { judge: false }, outcome: 'resolved', value: { result: 1, msg: 'ok' } },
-    { name: 'result + msg + page: no toast', body: { data: { result: 1, msg: 'ok', page: { num: 0 } } }, outcome: 'resolved', value: { result: 1, msg: 'ok', page: { num: 0 } } },
+    {
+      name: 'judge off: no toast, payload unchanged',
+      body: { data: { result: 1, msg: 'ok' } },
+      options: { judge: false },
+      outcome: 'resolved',
+      value: { result: 1, msg: 'ok' },
+    },
+    {
+      name: 'result + msg + page: no toast',
+      body: { data: { result: 1, msg: 'ok', page: { num: 0 } } },
+      outcome: 'resolved',
+      value: { result: 1, msg: 'ok', page: { num: 0 } },
+    },
     { name: 'a JSON number body resolves to {}', body: 5, outcome: 'resolved', value: {} },
     { name: 'a JSON list body resolves to {}', body: [1, 2], outcome: 'resolved', value: {} },
     { name: 'no data resolves to {}', body: { check: {} }, outcome: 'resolved', value: {} },
     { name: 'a payload of 0 stays 0', body: { data: 0 }, outcome: 'resolved', value: 0 },
     { name: 'a text body is passed on unchanged', body: '<html>hi</html>', outcome: 'resolved', value: '<html>hi</html>' },
-    { name: 'a null body: dialog, rejects as already shown', body: null, outcome: 'shown', shownAs: 'unusable', modals: [BODY_ERROR], warns: true },
-    { name: 'a numeric content: dialog, rejects as already shown', body: { data: { content: 12 } }, outcome: 'shown', shownAs: 'unusable', modals: [BODY_ERROR], warns: true },
-    { name: 'an object content: dialog, rejects as already shown', body: { data: { content: { a: 1 } } }, outcome: 'shown', shownAs: 'unusable', modals: [BODY_ERROR], warns: true },
+    {
+      name: 'a null body: dialog, rejects as already shown',
+      body: null,
+      outcome: 'shown',
+      shownAs: 'unusable',
+      modals: [BODY_ERROR],
+      warns: true,
+    },
+    {
+      name: 'a numeric content: dialog, rejects as already shown',
+      body: { data: { content: 12 } },
+      outcome: 'shown',
+      shownAs: 'unusable',
+      modals: [BODY_ERROR],
+      warns: true,
+    },
+    {
+      name: 'an object content: dialog, rejects as already shown',
+      body: { data: { content: { a: 1 } } },
+      outcome: 'shown',
+      shownAs: 'unusable',
+      modals: [BODY_ERROR],
+      warns: true,
+    },
     {
       name: 'pictures in content: width limit, file base URL for server paths only',
       body: { data: { content: img, title: 't' } },
@@ -155,7 +216,11 @@ describe('the answer envelope', () => {
   it('a verdict 2 answering a request sent before a sign-in finished sends nobody to auth again', async () => {
     let answerStale!: () => void
     http.request.mockImplementationOnce(
-      () => new Promise((resolve) => (answerStale = () => resolve({ statusCode: 200, data: { check: { errcode: 2 }, data: { stale: true } }, header: {} }))),
+      () =>
+        new Promise(
+          (resolve) =>
+            (answerStale = () => resolve({ statusCode: 200, data: { check: { errcode: 2 }, data: { stale: true } }, header: {} })),
+        ),
     )
     const stale = call()
     answerWith({ check: { errcode: 2 } })

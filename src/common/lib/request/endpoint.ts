@@ -76,5 +76,11 @@ export type FieldsOf<E> = E extends EndpointDeclaration<string, infer F, infer _
 export type AnswerOf<E> = E extends EndpointDeclaration<string, infer _F, infer A> ? Infer<A> : never
 
 export function isDeclaration(value: unknown): value is EndpointDeclaration {
-  return !!value && typeof value === 'object' && typeof (value as EndpointDeclaration).path === 'string' && 'answer' in value && 'fields' in value
+  return (
+    !!value &&
+    typeof value === 'object' &&
+    typeof (value as EndpointDeclaration).path === 'string' &&
+    'answer' in value &&
+    'fields' in value
+  )
 }

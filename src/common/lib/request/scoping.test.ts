@@ -100,8 +100,14 @@ describe('department scoping', () => {
     await api.scopedFirst({ data: { dep_module_ids: '8', x: 1 } })
     await api.scopedFirst({ data: { dep_module_ids: '8', x: 1 } })
     expect(paths()).toEqual([
-      'Index/getUserDepMsg', 'News/getNewsList', 'Index/getUserDepMsg', 'News/getNewsList',
-      'Index/getUserDepMsg', 'Attendance/getEmployeeInfoByNum', 'Index/getUserDepMsg', 'Attendance/getEmployeeInfoByNum',
+      'Index/getUserDepMsg',
+      'News/getNewsList',
+      'Index/getUserDepMsg',
+      'News/getNewsList',
+      'Index/getUserDepMsg',
+      'Attendance/getEmployeeInfoByNum',
+      'Index/getUserDepMsg',
+      'Attendance/getEmployeeInfoByNum',
     ])
     expect(sent[1].data.depidstr).toBe('')
     expect(sent[5].data).toEqual({ dep_module_ids: '8', x: 1 })
@@ -139,7 +145,12 @@ describe('department scoping', () => {
   })
 
   it('scoped calls started together share one department call in flight; each merges the answer itself', async () => {
-    await Promise.all([api.scopedDep(), api.objectDep({ data: { own: 1 } }), api.scopedFirst({ data: { dep_module_ids: '5' } }), api.scopedStr({ data: { dep_module_ids: '5' } })])
+    await Promise.all([
+      api.scopedDep(),
+      api.objectDep({ data: { own: 1 } }),
+      api.scopedFirst({ data: { dep_module_ids: '5' } }),
+      api.scopedStr({ data: { dep_module_ids: '5' } }),
+    ])
     expect(paths().filter((p) => p === 'Index/getMobileUserDepMsg')).toHaveLength(1)
     expect(paths().filter((p) => p === 'Index/getUserDepMsg')).toHaveLength(1)
     expect(sent.find((r) => r.path === 'Depswiper/getDepSwiperList')?.data).toEqual({ ...mobileRecord, own: 1 })
@@ -153,7 +164,10 @@ describe('department scoping', () => {
 
   it('department calls of different scopes are not shared', async () => {
     await Promise.all([api.scopedFirst({ data: { dep_module_ids: '5' } }), api.scopedFirstToo({ data: { dep_module_ids: '6' } })])
-    expect(sent.filter((r) => r.path === 'Index/getUserDepMsg').map((r) => r.data)).toEqual([{ dep_module_ids: '5' }, { dep_module_ids: '6' }])
+    expect(sent.filter((r) => r.path === 'Index/getUserDepMsg').map((r) => r.data)).toEqual([
+      { dep_module_ids: '5' },
+      { dep_module_ids: '6' },
+    ])
   })
 
   it('the department call and the scoped call stay behind one loading prompt that never blinks off between them', async () => {

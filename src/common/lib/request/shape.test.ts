@@ -8,12 +8,32 @@ describe('conforms', () => {
     ['a conforming record', notice, { msgid: '12', title: 'x', readsign: 1, dep: null }, []],
     ['a missing field', notice, { msgid: 1, readsign: 2, dep: 3 }, ['answer.title: missing']],
     ['a field of another kind', notice, { msgid: 1, title: 5, readsign: 1, dep: 1 }, ['answer.title: expected text, got number']],
-    ['a record number that is no number', notice, { msgid: 'abc', title: '', readsign: 1, dep: 1 }, ['answer.msgid: expected a record number, got string "abc"']],
-    ['a value outside the literal set', notice, { msgid: 1, title: '', readsign: 3, dep: 1 }, ['answer.readsign: expected one of 1, 2, got number']],
-    ['an optional field present with the wrong kind', notice, { msgid: 1, title: '', readsign: 1, dep: 1, remark: 0 }, ['answer.remark: expected text, got number']],
+    [
+      'a record number that is no number',
+      notice,
+      { msgid: 'abc', title: '', readsign: 1, dep: 1 },
+      ['answer.msgid: expected a record number, got string "abc"'],
+    ],
+    [
+      'a value outside the literal set',
+      notice,
+      { msgid: 1, title: '', readsign: 3, dep: 1 },
+      ['answer.readsign: expected one of 1, 2, got number'],
+    ],
+    [
+      'an optional field present with the wrong kind',
+      notice,
+      { msgid: 1, title: '', readsign: 1, dep: 1, remark: 0 },
+      ['answer.remark: expected text, got number'],
+    ],
     ['a list item at its index', list(obj({ a: num })), [{ a: 1 }, { a: '2' }], ['answer[1].a: expected a number, got string "2"']],
     ['an object where a list belongs', list(num), {}, ['answer: expected a list, got object']],
-    ['a page without its counters', page(obj({ a: num })), { data: [], page: { num: 0 } }, ['answer.page.pagecount: missing', 'answer.page.rowcount: missing', 'answer.page.pagesize: missing']],
+    [
+      'a page without its counters',
+      page(obj({ a: num })),
+      { data: [], page: { num: 0 } },
+      ['answer.page.pagecount: missing', 'answer.page.rowcount: missing', 'answer.page.pagesize: missing'],
+    ],
     ['dict values', dict(list(num)), { a: [1], b: ['x'] }, ['answer.b[0]: expected a number, got string "x"']],
     ['either: one option fits', either(notice, result()), { result: 0, msg: '不存在' }, []],
   ])('%s', (_name, shape, value, faults) => {
@@ -27,7 +47,13 @@ describe('conforms', () => {
 
 describe('Infer', () => {
   it('gives the types the shapes describe', () => {
-    expectTypeOf<Infer<typeof notice>>().toEqualTypeOf<{ msgid: number | string; title: string; readsign: 1 | 2; dep: number | string | null; remark?: string | undefined }>()
+    expectTypeOf<Infer<typeof notice>>().toEqualTypeOf<{
+      msgid: number | string
+      title: string
+      readsign: 1 | 2
+      dep: number | string | null
+      remark?: string | undefined
+    }>()
     expectTypeOf<Infer<ReturnType<typeof page<typeof notice>>>['page']['rowcount']>().toEqualTypeOf<number>()
   })
 })

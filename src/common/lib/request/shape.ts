@@ -26,17 +26,46 @@ export interface TextShape {
   /** Refused when blank (only spaces, or nothing at all): a text the user must fill in. */
   readonly filled?: true
 }
-export interface NumberShape { readonly kind: 'number' }
-export interface IdShape { readonly kind: 'id' }
-export interface BoolShape { readonly kind: 'bool' }
-export interface UnknownShape { readonly kind: 'unknown' }
-export interface LiteralShape<V extends string | number> { readonly kind: 'literal'; readonly values: readonly V[] }
-export interface OptionalShape<S extends Shape> { readonly kind: 'optional'; readonly of: S }
-export interface NullableShape<S extends Shape> { readonly kind: 'nullable'; readonly of: S }
-export interface ObjectShape<F extends Record<string, Shape>> { readonly kind: 'object'; readonly fields: F }
-export interface ListShape<S extends Shape> { readonly kind: 'list'; readonly item: S }
-export interface DictShape<S extends Shape> { readonly kind: 'dict'; readonly value: S }
-export interface EitherShape<S extends readonly Shape[]> { readonly kind: 'either'; readonly options: S }
+export interface NumberShape {
+  readonly kind: 'number'
+}
+export interface IdShape {
+  readonly kind: 'id'
+}
+export interface BoolShape {
+  readonly kind: 'bool'
+}
+export interface UnknownShape {
+  readonly kind: 'unknown'
+}
+export interface LiteralShape<V extends string | number> {
+  readonly kind: 'literal'
+  readonly values: readonly V[]
+}
+export interface OptionalShape<S extends Shape> {
+  readonly kind: 'optional'
+  readonly of: S
+}
+export interface NullableShape<S extends Shape> {
+  readonly kind: 'nullable'
+  readonly of: S
+}
+export interface ObjectShape<F extends Record<string, Shape>> {
+  readonly kind: 'object'
+  readonly fields: F
+}
+export interface ListShape<S extends Shape> {
+  readonly kind: 'list'
+  readonly item: S
+}
+export interface DictShape<S extends Shape> {
+  readonly kind: 'dict'
+  readonly value: S
+}
+export interface EitherShape<S extends readonly Shape[]> {
+  readonly kind: 'either'
+  readonly options: S
+}
 
 type Fields = Record<string, Shape>
 type Simplify<T> = { [K in keyof T]: T[K] } & {}
@@ -117,7 +146,6 @@ export function result<F extends Fields = Record<never, never>>(extra?: F): Obje
   return obj({ result: num, msg: text, ...((extra ?? {}) as F) })
 }
 
-
 function kindOf(value: unknown): string {
   if (value === null) return 'null'
   if (Array.isArray(value)) return 'list'
@@ -129,14 +157,18 @@ function kindOf(value: unknown): string {
  * empty when it conforms. Lists are checked item by item; objects by their named fields (others pass).
  */
 export function conforms(shape: Shape, value: unknown, path = 'answer'): string[] {
-  const wrong = (expected: string) => [`${path}: expected ${expected}, got ${kindOf(value)}${typeof value === 'string' ? ` "${value.slice(0, 40)}"` : ''}`]
+  const wrong = (expected: string) => [
+    `${path}: expected ${expected}, got ${kindOf(value)}${typeof value === 'string' ? ` "${value.slice(0, 40)}"` : ''}`,
+  ]
   switch (shape.kind) {
     case 'text':
       return typeof value === 'string' ? [] : wrong('text')
     case 'number':
       return typeof value === 'number' && Number.isFinite(value) ? [] : wrong('a number')
     case 'id':
-      return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && /^-?\d+$/.test(value)) ? [] : wrong('a record number')
+      return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && /^-?\d+$/.test(value))
+        ? []
+        : wrong('a record number')
     case 'bool':
       return typeof value === 'boolean' ? [] : wrong('true or false')
     case 'unknown':

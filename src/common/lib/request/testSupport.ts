@@ -80,7 +80,7 @@ export function guardConsole() {
 
 function safeText(value: unknown): string {
   try {
-    return value instanceof Error ? `${value.name}: ${value.message} ${value.stack ?? ''}` : JSON.stringify(value) ?? String(value)
+    return value instanceof Error ? `${value.name}: ${value.message} ${value.stack ?? ''}` : (JSON.stringify(value) ?? String(value))
   } catch {
     return String(value)
   }
@@ -122,7 +122,13 @@ export function routeTransport(
   routes: Record<string, unknown>,
   sent: SentRequest[],
 ) {
-  const handle = (options: { url: string; data?: Record<string, any>; formData?: Record<string, any>; header?: Record<string, any>; method?: string }) => {
+  const handle = (options: {
+    url: string
+    data?: Record<string, any>
+    formData?: Record<string, any>
+    header?: Record<string, any>
+    method?: string
+  }) => {
     const path = options.url.startsWith(`${baseUrl}/`) ? options.url.slice(baseUrl.length + 1) : options.url
     sent.push({ path, data: options.data ?? options.formData ?? {}, header: options.header ?? {}, method: options.method ?? 'upload' })
     const route = routes[path]

@@ -37,7 +37,13 @@ function readBody(req: IncomingMessage): Promise<string> {
 beforeAll(async () => {
   server = createServer(async (req, res) => {
     const body = await readBody(req)
-    seen.push({ method: req.method ?? '', url: req.url ?? '', token: req.headers.token as string | undefined, contentType: req.headers['content-type'], body })
+    seen.push({
+      method: req.method ?? '',
+      url: req.url ?? '',
+      token: req.headers.token as string | undefined,
+      contentType: req.headers['content-type'],
+      body,
+    })
     const path = (req.url ?? '').split('?')[0]
     if (path === '/api/Missing/page') {
       res.writeHead(404, { 'content-type': 'text/html' }).end('<html><body>404 Not Found</body></html>')
@@ -86,7 +92,12 @@ describe('the fetch transport against a real server', () => {
     const payload = await api().echo({ data: { ids: [3, 5], range: { from: 1 }, none: null, num: 0, text: '综采一队' } })
     expect(payload).toEqual({ received: true })
     expect(seen).toHaveLength(1)
-    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/Noticemanage/getMessageList', token: TOKEN, contentType: 'application/json' })
+    expect(seen[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/Noticemanage/getMessageList',
+      token: TOKEN,
+      contentType: 'application/json',
+    })
     expect(JSON.parse(seen[0].body)).toEqual({ ids: '[3,5]', range: '{"from":1}', none: 'null', num: 0, text: '综采一队' })
   })
 
@@ -133,7 +144,9 @@ describe('the fetch transport against a real server', () => {
 
   it('an upload goes out as multipart form data with its fields and files', async () => {
     const file = new Blob(['picture bytes'], { type: 'image/png' })
-    await expect(api().upload({ data: { topic: 7, tags: ['a'] }, files: [{ name: 'pic', file, fileName: 'a.png' }] })).resolves.toEqual({ received: true })
+    await expect(api().upload({ data: { topic: 7, tags: ['a'] }, files: [{ name: 'pic', file, fileName: 'a.png' }] })).resolves.toEqual({
+      received: true,
+    })
     expect(seen[0].contentType).toMatch(/^multipart\/form-data; boundary=/)
     expect(seen[0].token).toBe(TOKEN)
     expect(seen[0].body).toContain('name="topic"\r\n\r\n7')
