@@ -124,6 +124,26 @@ describe('card management', () => {
     expect(api.jump).not.toHaveBeenCalled()
   })
 
+  it('"标记使用" tapped again while the marking is on its way sends nothing more', async () => {
+    api.showModal.mockResolvedValue(true)
+    let answer!: (value: { result: number; msg: string }) => void
+    api.setUsed.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const wrapper = await mountManage()
+    const button = wrapper.find('.record-row button')
+    await button.trigger('click')
+    await flushPromises()
+    await button.trigger('click')
+    await flushPromises()
+    expect(api.setUsed).toHaveBeenCalledTimes(1)
+    answer({ result: 1, msg: '标记成功' })
+    await flushPromises()
+    // once answered, the next tap asks again
+    api.setUsed.mockResolvedValue({ result: 1, msg: '标记成功' })
+    await wrapper.find('.record-row button').trigger('click')
+    await flushPromises()
+    expect(api.setUsed).toHaveBeenCalledTimes(2)
+  })
+
   it("a row opens the card with the list's department", async () => {
     const wrapper = await mountManage()
     await wrapper.findAll('.record-row')[1].trigger('click')
