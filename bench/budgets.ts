@@ -19,6 +19,14 @@ export const budgets = {
   scrollStalls: 0,
   /** A trend chart, from its reply arriving to drawn: frames per 1,000 samples (a week is 10,080). */
   chartFramesPer1000Samples: 1,
+  /** Drawing a month of readings at 4x CPU: the longest main-thread task, in ms (a long task by the browser's measure). */
+  longTask: 50,
+  /** Every read endpoint's rate under 20 connections, as a share of the banner list's rate in the same run. */
+  readRateRatio: 0.4,
+  /** A list or form page opened from the home tab on a phone's network and CPU: to its content drawn. */
+  pageOpen: 700,
+  /** The same for a chart page: to its chart ready. */
+  chartPageOpen: 1300,
 } as const
 
 /** Where the loading counter's guarantee is checked, by a property test in the unit suite. */

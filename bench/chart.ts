@@ -2,7 +2,8 @@
  * The gas trend chart: what its page costs to load (its own chunks and ECharts, gzip, from a
  * production build with its manifest) and how long a week of samples takes from the reply to the
  * drawn chart, in Chromium on the sandbox build (the sandbox page benchChart draws through the chart
- * page's own option and the `chart` widget). Also lists what the ECharts chunk carries.
+ * page's own option and the `chart` widget). Also lists what the ECharts chunk carries, and checks that a
+ * month of samples (the 30-day range) is read, reduced and drawn without a long task on a slow phone.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -19,6 +20,8 @@ const BENCH_PAGE = 'src/sandbox/pages/benchChart/benchChart.vue'
 const LIBRARY_ENTRY = 'src/common/components/Chart/echarts.ts'
 /** A week of samples, one a minute. */
 export const CHART_SAMPLES = 10_080
+/** Thirty days and a morning of samples, one a minute: what the chart page gets for its 30-day range. */
+export const MONTH_SAMPLES = 44_438
 const PHONE_SLOWDOWN = 4
 
 const isEcharts = (id: string) => /[\\/]node_modules[\\/](echarts|zrender)[\\/]/.test(id)
@@ -86,6 +89,8 @@ export function readChartBundle(outDir: string, modules: ChunkModules): ChartBun
 
 interface RawRun {
   samples: number
+  /** Points handed to the chart after the reduction. */
+  points?: number
   fromResponseEnd: number
   fromReply: number
   drawing: number
@@ -99,6 +104,11 @@ export interface ChartTiming {
   max: number
   /** Of which: from the engine's answer to the chart finished (parse and transport excluded). */
   drawingMedian: number
+  /** Points the chart was handed. */
+  points: number
+  /** The longest main-thread task from the first request to the last chart drawn (0: none of 50 ms or more). */
+  longestTask: number
+  longTasks: number
 }
 
 const median = (values: number[]) => {
@@ -131,7 +141,34 @@ async function gasScope(baseUrl: string, token: string): Promise<number> {
   return found.dep_module_ids
 }
 
-export async function measureChart(browser: Browser, baseUrl: string, token: string, cpuSlowdown: number): Promise<ChartTiming> {
+/** Page-side watch of long tasks (50 ms and over), from now on. */
+const watchLongTasks = `(() => {
+  const seen = (window.__longTasks = [])
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.push([entry.startTime, entry.duration])
+  }).observe({ type: 'longtask' })
+})()`
+/** The long tasks between the warm-up reply and the last chart drawn (the page marks both), as durations. */
+const readLongTasks = `(() => {
+  const warm = performance.getEntriesByName('bench-warm')[0]?.startTime ?? 0
+  const done = performance.getEntriesByName('bench-done')[0]?.startTime ?? Infinity
+  return window.__longTasks.filter(([start]) => start >= warm && start < done).map(([, duration]) => duration)
+})()`
+
+export interface ChartCase {
+  samples: number
+  runs: number
+  /** false: the whole reply goes to the chart (the library's own sampling alone). */
+  reduce?: boolean
+}
+
+export async function measureChart(
+  browser: Browser,
+  baseUrl: string,
+  token: string,
+  cpuSlowdown: number,
+  chartCase: ChartCase = { samples: CHART_SAMPLES, runs: 7 },
+): Promise<ChartTiming> {
   const { phoneContext } = await import('../e2e/harness')
   const context = await phoneContext(browser)
   try {
@@ -141,13 +178,18 @@ export async function measureChart(browser: Browser, baseUrl: string, token: str
     const scope = await gasScope(baseUrl, token)
     // The range ends a minute ago on the sandbox's clock, whatever the browser's time zone.
     const end = encodeURIComponent(minuteText(wallMinute(new Date()) - 1))
-    await page.goto(`${baseUrl}/#/pages/benchChart/benchChart?scope=${scope}&samples=${CHART_SAMPLES}&runs=7&end=${end}`)
+    const reduce = chartCase.reduce === false ? '&reduce=0' : ''
+    await page.goto(
+      `${baseUrl}/#/pages/benchChart/benchChart?scope=${scope}&samples=${chartCase.samples}&runs=${chartCase.runs}&end=${end}${reduce}`,
+    )
     await page.locator('[data-bench="start"]').waitFor({ timeout: 20000 })
     await page.locator('.bench-chart .chart-host[data-status="ready"]').waitFor({ timeout: 20000 })
     const cdp = await context.newCDPSession(page)
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    await page.evaluate(watchLongTasks)
     await page.locator('[data-bench="start"]').click()
     const raw = JSON.parse((await page.evaluate(waitForResults)) as string) as { runs?: RawRun[]; error?: string }
+    const tasks = (await page.evaluate(readLongTasks)) as number[]
     if (raw.error || !raw.runs) throw new Error(`the chart page failed: ${raw.error ?? 'no figures'}`)
     if (errors.length) throw new Error(`the chart page raised: ${errors.join('; ')}`)
     const totals = raw.runs.map((r) => r.fromResponseEnd)
@@ -158,6 +200,9 @@ export async function measureChart(browser: Browser, baseUrl: string, token: str
       median: median(totals),
       max: Math.max(...totals),
       drawingMedian: median(raw.runs.map((r) => r.drawing)),
+      points: raw.runs[0]?.points ?? raw.runs[0]?.samples ?? 0,
+      longestTask: Math.max(0, ...tasks),
+      longTasks: tasks.length,
     }
   } finally {
     await context.close()
@@ -218,6 +263,31 @@ export async function chartRows(root: string, production: () => Promise<Producti
         ],
       })
     }
+    // A month of readings: no frozen screen while it is read, reduced and drawn.
+    const month = await measureChart(browser, url, settings.initialToken, PHONE_SLOWDOWN, { samples: MONTH_SAMPLES, runs: 3 })
+    rows.push({
+      check: `30-day chart (${month.samples.toLocaleString('en')} samples), longest task, CPU ${PHONE_SLOWDOWN}x slower`,
+      figure: month.longTasks ? ms(month.longestTask) : `none >= ${ms(budgets.longTask, 0)}`,
+      budget: `<= ${ms(budgets.longTask, 0)}`,
+      verdict: within(month.samples === MONTH_SAMPLES && month.longestTask <= budgets.longTask),
+      notes: [
+        `${month.runs} replies, ${month.longTasks} task(s) of 50 ms or more; the chart is handed ${month.points.toLocaleString('en')} points; ` +
+          `reply to drawn: median ${ms(month.median)}, max ${ms(month.max)}`,
+      ],
+    })
+    // For comparison: the whole reply handed to the chart, left to the library's own sampling.
+    const whole = await measureChart(browser, url, settings.initialToken, PHONE_SLOWDOWN, {
+      samples: MONTH_SAMPLES,
+      runs: 3,
+      reduce: false,
+    })
+    rows.push({
+      check: `  the same unreduced (the chart library's sampling alone)`,
+      figure: whole.longTasks ? ms(whole.longestTask) : `none >= ${ms(budgets.longTask, 0)}`,
+      budget: 'ref',
+      verdict: 'ref',
+      notes: [`${whole.longTasks} task(s) of 50 ms or more; reply to drawn: median ${ms(whole.median)}, max ${ms(whole.max)}`],
+    })
   })
   return rows
 }

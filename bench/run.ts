@@ -1,12 +1,14 @@
 /**
  * `npm run bench`: measures the budgets and prints one table; exits 1 when a budget is broken or a
- * check could not be made. `--only bundle,serving` runs a part of it (parts: bundle, request, serving, list, chart).
+ * check could not be made. `--only bundle,serving` runs a part of it (parts: bundle, request, serving, list, chart, reads, pages).
  *
  * - bundle: production build with its manifest (var/dist-bench-prod), start-up JavaScript of the home tab
  * - request: the request pipeline against the bare transport, under `vitest bench`
  * - serving: the home tab's start-up in Chromium as the sandbox server sends it (the sandbox build)
  * - list: the long list in Chromium on the sandbox build (var/dist-bench)
  * - chart: the gas trend chart's JavaScript (the production build of bundle) and its drawing time for a week of samples
+ * - reads: every read endpoint under 20 connections on a fresh sandbox, its rate against the banner list's
+ * - pages: nine pages opened from the home tab of the sandbox build on a phone's network and CPU, to their content drawn
  *
  * Each build is made once, for the first part that needs it.
  */
@@ -18,6 +20,8 @@ import { HOME_PAGE, chunkModules, readStartup, type ChunkModules } from './bundl
 import { loopbackRoundTrip, runRequestBench } from './pipeline'
 import { LIST_ROWS, measureList, type ListRun } from './list'
 import { chartRows, type ProductionBuild } from './chart'
+import { measurePages, phoneProfile } from './pages'
+import { readsRows } from './reads'
 import { failures, formatTable, kB, ms, within, type Row } from './report'
 import { measureStartup, startupFigures } from './startup'
 
@@ -30,7 +34,7 @@ const LIST_PAGE = 'src/sandbox/pages/benchList/benchList.vue'
 const RECYCLE_VIEW = 'src/common/components/RecycleView/RecycleView.vue'
 const PHONE_SLOWDOWN = 4
 
-const parts = ['bundle', 'request', 'serving', 'list', 'chart'] as const
+const parts = ['bundle', 'request', 'serving', 'list', 'chart', 'reads', 'pages'] as const
 type Part = (typeof parts)[number]
 
 function selectedParts(argv: string[]): Part[] {
@@ -240,6 +244,22 @@ async function servingRows(): Promise<Row[]> {
   ]
 }
 
+async function pagesRows(): Promise<Row[]> {
+  const runs = await withSandbox((browser, url) => measurePages(browser, url))
+  const profile = `${phoneProfile.latencyMs} ms RTT, ${phoneProfile.downBitsPerSecond / 1e6} Mbps, CPU ${phoneProfile.cpuSlowdown}x`
+  return runs.map((run) => {
+    const budget = run.case.chart ? budgets.chartPageOpen : budgets.pageOpen
+    if (run.error) return errorRow(`Open ${run.case.label} from home`, run.error)
+    return {
+      check: `Open ${run.case.label} from home (${profile})`,
+      figure: ms(run.drawnMs, 0),
+      budget: `<= ${ms(budget, 0)}`,
+      verdict: within(run.drawnMs <= budget),
+      notes: [`JS fetched: ${kB(run.jsBytes)} in ${run.jsFiles} file(s); drawn when "${run.case.content}" shows; median of 3`],
+    }
+  })
+}
+
 function loadingCounterRow(): Row {
   const file = resolve(root, loadingCounterTest.file)
   const present = existsSync(file) && readFileSync(file, 'utf8').includes(loadingCounterTest.title)
@@ -272,6 +292,8 @@ async function main() {
   await run('serving', 'Start-up as served', servingRows)
   await run('list', `Long list, ${LIST_ROWS} rows`, listRows)
   await run('chart', 'Gas trend chart', () => chartRows(root, buildProduction, withSandbox))
+  await run('reads', 'Read endpoints against the banner list', () => readsRows(root))
+  await run('pages', 'Pages opened from the home tab', pagesRows)
 
   console.log()
   console.log(formatTable(rows))

@@ -12,7 +12,15 @@ export function outDirOf(mode: string): string {
 }
 
 /** What a client build is made from: when any of it is newer than the build, the build is stale. */
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/packagedAssets.ts', 'package-lock.json']
+const sources = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts/packagedAssets.ts',
+  'scripts/pagePreload.ts',
+  'package-lock.json',
+]
 
 /** The newest modification time of a file, or of anything under a folder. */
 function newest(path: string): number {

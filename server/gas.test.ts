@@ -41,6 +41,35 @@ const now = () => wallMinute(held)
 const dayOf = (t: number) => minuteText(t).slice(0, 10)
 
 describe('the monitoring model', () => {
+  it('gives each point its own samples, whatever point or day was sampled before', () => {
+    const [a, b] = points().filter((p) => p.alarm_rate > 0 || p.fault_rate > 0)
+    const from = now() - 2 * DAY
+    const alone = (p: PointModel) => Array.from({ length: 2 * DAY }, (_, i) => sampleAt(p, from + i))
+    const ofA = alone(a)
+    const ofB = alone(b)
+    // the same minutes asked for in turns, from copies of the rows, and a point changed in place
+    const copyA = { ...a }
+    for (let i = 0; i < 2 * DAY; i += 97) {
+      expect(sampleAt(copyA, from + i), `${a.position} ${minuteText(from + i)}`).toBe(ofA[i])
+      expect(sampleAt(b, from + i), `${b.position} ${minuteText(from + i)}`).toBe(ofB[i])
+    }
+    // a row changed in place between two walks over one day
+    const changed = { ...a }
+    const day = Array.from({ length: DAY }, (_, i) => Math.floor(from / DAY) * DAY + i)
+    day.forEach((t) => sampleAt(changed, t))
+    Object.assign(changed, { seed: b.seed, detectorid: b.detectorid, alarm_rate: b.alarm_rate, fault_rate: b.fault_rate })
+    expect(day.map((t) => sampleAt(changed, t))).toEqual(day.map((t) => sampleAt({ ...changed }, t)))
+  })
+
+  it.each([
+    ['2026-12-31 23:59', '2027-01-01 00:00'],
+    ['2028-02-28 23:59', '2028-02-29 00:00'],
+    ['2027-06-30 12:09', '2027-06-30 12:10'],
+  ])('writes minute %s and the next one (%s) as the texts they were read from', (text, next) => {
+    const t = parseMinute(text)!
+    expect([minuteText(t), minuteText(t + 1), minuteText(t - DAY).slice(11)]).toEqual([text, next, text.slice(11)])
+  })
+
   it('explains every abnormal sample by exactly one alarm or fault, over three days of every point', () => {
     const from = now() - 3 * DAY
     for (const p of points()) {

@@ -1,8 +1,11 @@
 /**
  * The app's page table: every `pages/<name>/<name>.vue` (and, in the sandbox build, every
  * `sandbox/pages/<name>/<name>.vue`) by its route, each loaded lazily as a chunk of its own.
- * Start-up hands it to the page stack; files whose name differs from their folder are parts
- * of a page, not pages.
+ * Files whose name differs from their folder are parts of a page, not pages.
+ *
+ * The table is a chunk of its own too: each loader carries the list of every file its page needs,
+ * asked for at once when the page opens, and those lists are no part of start-up. Start-up hands
+ * the page stack the entry page and `loadPageTable` (src/startPages.ts).
  */
 import type { PageLoader } from '@/platform'
 import homePage from './pages/home/home.vue'

@@ -53,5 +53,28 @@ export function openDatabase(path: string, options: SeedOptions & { reset?: bool
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   if (options.reset || readFingerprint(db) !== buildFingerprint) rebuildDatabase(db, options)
+  keepStatements(db)
   return db
+}
+
+/** Statements kept per connection; the texts are fixed (values go in as parameters), so few ever exist. */
+const KEPT_STATEMENTS = 1000
+
+/**
+ * Makes `db.prepare` hand out one statement per SQL text, compiled on first use: the repositories ask
+ * for their statements on every call. The statements are only ever run to completion (`get`, `all`,
+ * `run`), never switched to another mode, so one can serve every caller.
+ */
+function keepStatements(db: Db) {
+  const prepare = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql)
+    if (!statement) {
+      if (kept.size >= KEPT_STATEMENTS) kept.clear()
+      statement = prepare(sql)
+      kept.set(sql, statement)
+    }
+    return statement
+  }) as Db['prepare']
 }

@@ -104,12 +104,26 @@ function normalBand(p: PointModel): [number, number] {
 const clamp = (v: number, low: number, high: number) => Math.min(high, Math.max(low, v))
 
 /** The drift and noise of a point at a minute, inside its normal band. */
+const phases = new Map<number, [number, number, number]>()
+
+/** The phases of a point's three drift waves, which depend on its seed alone. */
+function phasesOf(seed: number): [number, number, number] {
+  let found = phases.get(seed)
+  if (!found) {
+    const phase = (n: number) => hash(seed, 7, n) * 2 * Math.PI
+    found = [phase(1), phase(2), phase(3)]
+    if (phases.size >= DAY_CACHE_LIMIT) phases.clear()
+    phases.set(seed, found)
+  }
+  return found
+}
+
 function baseAt(p: PointModel, t: number): number {
-  const phase = (n: number) => hash(p.seed, 7, n) * 2 * Math.PI
+  const phase = phasesOf(p.seed)
   const drift =
-    0.55 * Math.sin((2 * Math.PI * t) / DAY + phase(1)) +
-    0.3 * Math.sin((2 * Math.PI * t) / (DAY * 4.3) + phase(2)) +
-    0.15 * Math.sin((2 * Math.PI * t) / 173 + phase(3))
+    0.55 * Math.sin((2 * Math.PI * t) / DAY + phase[0]) +
+    0.3 * Math.sin((2 * Math.PI * t) / (DAY * 4.3) + phase[1]) +
+    0.15 * Math.sin((2 * Math.PI * t) / 173 + phase[2])
   const jitter = 0.7 * smoothNoise(p.seed, t, 12, 11) + 0.3 * (hash(p.seed, t, 13) * 2 - 1)
   const [low, high] = normalBand(p)
   return clamp(p.base + p.swing * drift + p.noise * jitter, low, high)
@@ -148,9 +162,34 @@ export function episodesOfDay(p: PointModel, day: number): Episode[] {
   return found
 }
 
+/**
+ * The day last asked for by `episodeAt`: a chart walks one point minute by minute, so the same day's
+ * episodes are wanted 1,440 times in a row, and looking them up by their text key each time is most of its cost.
+ */
+let lastDay: { p: PointModel; detectorid: string; seed: number; alarm: number; fault: number; day: number; episodes: Episode[] } | null =
+  null
+
+function dayEpisodes(p: PointModel, day: number): Episode[] {
+  const l = lastDay
+  if (
+    l &&
+    l.p === p &&
+    l.day === day &&
+    l.detectorid === p.detectorid &&
+    l.seed === p.seed &&
+    l.alarm === p.alarm_rate &&
+    l.fault === p.fault_rate
+  ) {
+    return l.episodes
+  }
+  const episodes = episodesOfDay(p, day)
+  lastDay = { p, detectorid: p.detectorid, seed: p.seed, alarm: p.alarm_rate, fault: p.fault_rate, day, episodes }
+  return episodes
+}
+
 /** The episode whose span (ramps included) holds minute t, if any. */
 function episodeAt(p: PointModel, t: number): Episode | undefined {
-  for (const e of episodesOfDay(p, Math.floor(t / DAY))) {
+  for (const e of dayEpisodes(p, Math.floor(t / DAY))) {
     if (t >= e.start - e.ramp && t < e.end + e.ramp) return e
   }
   return undefined
@@ -261,9 +300,16 @@ export function wallMinute(date: Date): number {
 
 /** "YYYY-MM-DD HH:MM" of a wall-clock minute. */
 export function minuteText(t: number): string {
-  const d = new Date(t * 60000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+  const day = Math.floor(t / DAY)
+  if (day !== lastDate.day) {
+    const d = new Date(day * DAY * 60000)
+    lastDate = { day, text: `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}` }
+  }
+  const minute = Math.floor(t) - day * DAY
+  return `${lastDate.text} ${pad(Math.floor(minute / 60))}:${pad(minute % 60)}`
 }
+/** The date part of the day last written: a chart writes 1,440 minutes of each day in a row. */
+let lastDate = { day: NaN, text: '' }
 
 /**
  * The wall-clock minute a text names: "YYYY-MM-DD" (its midnight) or "YYYY-MM-DD HH:MM" (seconds

@@ -182,12 +182,16 @@ export interface DownRow {
   route: string
 }
 
-/** The trips of the given departments' people under way at `nowText`, in the order they went down. */
+/**
+ * The trips of the given departments' people under way at `nowText`, in the order they went down.
+ * The trips table leads (CROSS JOIN keeps it outer): the few trips not yet over come from its time
+ * index, where going through the departments' people would read every trip each of them made.
+ */
 export function tripsUnderway(db: Db, depids: readonly number[], nowText: string): DownRow[] {
   return db
     .prepare<[string, string, string], DownRow>(
       `SELECT t.employee_id, e.bianh, e.xingm, e.depid, d.dwmc, t.xtime, t.route
-       FROM pos_trips t JOIN employees e ON e.id = t.employee_id JOIN departments d ON d.depid = e.depid
+       FROM pos_trips t CROSS JOIN employees e ON e.id = t.employee_id JOIN departments d ON d.depid = e.depid
        WHERE t.stime > ? AND t.xtime <= ? AND e.depid IN (SELECT value FROM json_each(?))
        ORDER BY t.xtime, e.bianh`,
     )

@@ -5,26 +5,79 @@ export type PageLoader = () => Promise<Component | { default: Component }>
 
 let loaders = new Map<string, PageLoader>()
 const loaded = new Map<string, Promise<Component>>()
+/** Where the rest of the table comes from, when start-up handed only part of it; null once merged. */
+let rest: (() => Promise<Record<string, PageLoader | Component>>) | null = null
+let restPending: Promise<void> | null = null
 
-/**
- * Hands the page stack its page table: short names ("home") or routes ("pages/home/home") with
- * the loader of each page, or the component itself (component tests use small test pages).
- * Start-up gives it the app's pages before the entry page opens; a call replaces the table.
- */
-export function setPageLoaders(table: Record<string, PageLoader | Component>): void {
-  loaders = new Map()
-  loaded.clear()
+const routeOfKey = (key: string) => (key.includes('/') ? key.replace(/^\//, '') : `pages/${key}/${key}`)
+
+function addLoaders(table: Record<string, PageLoader | Component>, replace: boolean): void {
   for (const [key, value] of Object.entries(table)) {
-    const route = key.includes('/') ? key.replace(/^\//, '') : `pages/${key}/${key}`
+    const route = routeOfKey(key)
+    if (!replace && loaders.has(route)) continue
     // A function is a loader; an object is the component itself.
     loaders.set(route, typeof value === 'function' ? (value as PageLoader) : () => Promise.resolve(value as Component))
   }
 }
 
+/**
+ * Hands the page stack its page table: short names ("home") or routes ("pages/home/home") with
+ * the loader of each page, or the component itself (component tests use small test pages).
+ * Start-up gives it the app's pages before the entry page opens; a call replaces the table.
+ *
+ * `more` fetches the rest of the table (a chunk of its own, so the start-up code does not carry
+ * every page's loader and the list of files each one needs): it is asked for when a page outside
+ * `table` opens, or earlier by `warmPageTable`; the pages of `table` win over its own.
+ */
+export function setPageLoaders(
+  table: Record<string, PageLoader | Component>,
+  more?: () => Promise<Record<string, PageLoader | Component>>,
+): void {
+  loaders = new Map()
+  loaded.clear()
+  rest = more ?? null
+  restPending = null
+  addLoaders(table, true)
+}
+
+/** Fetches and merges the rest of the table once; a failed fetch is tried again by the next call. */
+function fetchRest(): Promise<void> {
+  const source = rest
+  if (!source) return Promise.resolve()
+  if (!restPending) {
+    const pending: Promise<void> = source().then(
+      (table) => {
+        // a later setPageLoaders replaced the table meanwhile: this answer is not its own
+        if (rest !== source) return
+        addLoaders(table, false)
+        rest = null
+      },
+      (error: unknown) => {
+        if (restPending === pending) restPending = null
+        throw error
+      },
+    )
+    restPending = pending
+  }
+  return restPending
+}
+
+/**
+ * Asks for the rest of the page table when the browser is idle (start-up has drawn its page), so
+ * the first page opened from it waits for nothing but its own code. Failures wait for the page.
+ */
+export function warmPageTable(): void {
+  if (!rest) return
+  const run = () => void fetchRest().catch(() => {})
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 0)
+}
+
 /** The component of a page, loaded once; fails when the page does not exist. */
-export function loadPage(route: string): Promise<Component> {
+export async function loadPage(route: string): Promise<Component> {
+  if (!loaders.has(route) && rest) await fetchRest()
   const load = loaders.get(route)
-  if (!load) return Promise.reject(new Error(`page "${route}" is not found`))
+  if (!load) throw new Error(`page "${route}" is not found`)
   let pending = loaded.get(route)
   if (!pending) {
     pending = load().then((mod) => (mod as { default?: Component }).default ?? (mod as Component))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { echarts } from '@/common/components/Chart/echarts'
-import { ANIMATED_SAMPLES, fillUnderLine, pointChartOption } from './gasChart'
+import { ANIMATED_SAMPLES, chartColumns, fillUnderLine, pointChartOption } from './gasChart'
 
 const xdata = ['2026-12-24 00:00', '2026-12-24 00:01', '2026-12-24 00:02']
 const ydata = [0.31, null, 0.33]
@@ -71,6 +71,8 @@ describe('the trend chart option', () => {
     expect(series(ANIMATED_SAMPLES).animation).toBe(true)
     expect(series(ANIMATED_SAMPLES + 1).animation).toBe(false)
     expect(series(10_080).animation).toBe(false)
+    // Reduced from a long reply: still drawn at once.
+    expect(pointChartOption('A', ['x', 'y'], [0.3, 0.4], 44_438).animation).toBe(false)
   })
 
   it('builds a new option for every reply, so one chart never shares its data with the next', () => {
@@ -79,5 +81,15 @@ describe('the trend chart option', () => {
     expect(b.xAxis.data).toEqual([])
     expect(b.series[0].data).toEqual([])
     expect(a.series[0]).not.toBe(b.series[0])
+  })
+
+  it.each([
+    // The plot is the chart less the axis labels on the left and the margin on the right (62 px).
+    [375, 313],
+    [1400, 1338],
+    [62, 1],
+    [0, 1],
+  ])('lets a chart %i px wide keep %i points', (width, points) => {
+    expect(chartColumns(width)).toBe(points)
   })
 })

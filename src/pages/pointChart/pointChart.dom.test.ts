@@ -11,7 +11,8 @@ vi.mock('@/common/lib/navigation', async () => (await import('@/common/lib/reque
 
 import { useClientSetup } from '@/common/lib/request/clientTesting'
 import DateMinutePicker from '@/common/components/DateMinutePicker.vue'
-import type { PointChartOption } from '@/common/composables/gasChart'
+import { chartColumns, type PointChartOption } from '@/common/composables/gasChart'
+import { getSystemInfoSync } from '@/platform'
 import { mountPage } from '@/pages/pageTesting'
 import { gasServer } from '@/pages/gasTesting'
 import pointChart from './pointChart.vue'
@@ -97,6 +98,26 @@ describe("a point's chart", () => {
     await flushPromises()
     expect(shown(w).xAxis.data).toEqual(series(5, 60).xdata)
     expect(chartCalls()).toHaveLength(3)
+  })
+
+  it('hands the chart a month of minutes reduced to its columns, the alarm peak and the faults kept', async () => {
+    const month: { xdata: string[]; ydata: (number | null)[] } = series(44_438)
+    month.ydata[30_001] = 1.62
+    month.ydata[12_000] = null
+    server.route('Wshandler/getWsDevChart', month)
+    const w = await open()
+    const columns = chartColumns(getSystemInfoSync().windowWidth)
+    await vi.waitFor(() => expect(shown(w).xAxis.data.length).toBeGreaterThan(0))
+    const option = shown(w)
+    expect(option.xAxis.data.length).toBeLessThanOrEqual(columns)
+    expect(option.series[0].data).toHaveLength(option.xAxis.data.length)
+    expect(option.xAxis.data.length).toBeGreaterThan(columns / 2)
+    expect(option.xAxis.data[0]).toBe(month.xdata[0])
+    const peakAt = option.series[0].data.indexOf(1.62)
+    expect(option.xAxis.data[peakAt]).toBe(month.xdata[30_001])
+    expect(option.series[0].data.filter((v) => v === null)).toHaveLength(1)
+    // A long reply is drawn at once, as before it was reduced.
+    expect(option.animation).toBe(false)
   })
 
   it('keeps the chart when the query fails or the server refuses the range with its message', async () => {
