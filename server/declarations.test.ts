@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '@/apis/catalogue'
-import { declarations } from './lib/declarations'
+import { declarations, declarationText } from './lib/declarations'
 
 /** The declarations as the server reads them, one per path, made from the client's catalogue. */
 function fromCatalogue() {
@@ -33,11 +33,11 @@ function fromCatalogue() {
 describe('the declarations the server reads', () => {
   // `npm run contract` writes the file anew after a declaration changed.
   it('are the client catalogue, in step', async () => {
-    await expect(
-      `[\n${fromCatalogue()
-        .map((d) => JSON.stringify(d))
-        .join(',\n')}\n]\n`,
-    ).toMatchFileSnapshot('./contract/declarations.json')
+    await expect(`[\n${fromCatalogue().map(declarationText).join(',\n')}\n]\n`).toMatchFileSnapshot('./contract/declarations.json')
+  })
+
+  it('come back with the platform wire names they were written without', () => {
+    expect(declarations).toEqual(fromCatalogue())
   })
 
   it('are what the server loaded', () => {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import * as wireNames from '../../src/apis/fieldNames'
 import type { Shape } from '../../src/common/lib/request/shape'
 
 /**
@@ -18,7 +19,29 @@ export interface Declaration {
 
 const file = new URL('../contract/declarations.json', import.meta.url)
 
-export const declarations: readonly Declaration[] = Object.freeze(JSON.parse(readFileSync(file, 'utf8')) as Declaration[])
+/**
+ * The platform's wire names stand in `src/apis/fieldNames.ts` alone: the file writes a field of that
+ * name by its constant's name ("$GOODS_MODEL"), and reading it puts the wire name back.
+ */
+const byConstant = new Map(Object.entries(wireNames).map(([constant, wire]) => [`$${constant}`, wire]))
+const byWire = new Map(Object.entries(wireNames).map(([constant, wire]) => [wire, `$${constant}`]))
+
+/** A declaration as the file holds it, its wire names written by their constants' names. */
+export function declarationText(declaration: unknown): string {
+  return JSON.stringify(declaration, function (this: unknown, _key, value: unknown) {
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return value
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [byWire.get(key) ?? key, inner]))
+  })
+}
+
+function readDeclarations(text: string): Declaration[] {
+  return JSON.parse(text, (_key, value: unknown) => {
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return value
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [byConstant.get(key) ?? key, inner]))
+  }) as Declaration[]
+}
+
+export const declarations: readonly Declaration[] = Object.freeze(readDeclarations(readFileSync(file, 'utf8')))
 
 const byPath = new Map(declarations.map((d) => [d.path, d]))
 
