@@ -5,6 +5,7 @@
  * fetched on the way.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { phoneViewport } from '../scripts/phoneViewport'
 
 export interface PageCase {
   /** What the table calls it. */
@@ -128,14 +129,7 @@ export async function measurePage(context: BrowserContext, url: string, c: PageC
  * the app signs in once); the median run of each.
  */
 export async function measurePages(browser: Browser, url: string, runs = 3): Promise<PageRun[]> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await browser.newContext(phoneViewport)
   try {
     return await measureEach(context, url, runs)
   } finally {

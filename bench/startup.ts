@@ -5,6 +5,7 @@
  */
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
+import { phoneViewport } from '../scripts/phoneViewport'
 
 export interface Fetched {
   path: string
@@ -28,13 +29,7 @@ export const BANNER_PATH = '/files/uploads/swiper/'
 
 /** Loads the home tab in a fresh phone-sized context and records what it fetched. */
 export async function measureStartup(browser: Browser, url: string, settleMs = 2000): Promise<Startup> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(phoneViewport)
   const page = await context.newPage()
   const pending: Promise<Fetched | null>[] = []
   page.on('requestfinished', (request) => {

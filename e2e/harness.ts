@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { buildServer } from '../server/app'
 import { mineClock } from '../server/lib/clock'
+import { phoneViewport } from '../scripts/phoneViewport'
 
 export const root = resolve(import.meta.dirname, '..')
 /** The built client; E2E_DIST points elsewhere when several builds must not share one folder. */
@@ -194,14 +195,7 @@ export async function turnWheels(sheet: Locator, choices: [wheel: string | null,
 
 /** A phone-sized, touch-enabled browser context; in the mine's time zone unless `timezoneId` names another. */
 export async function phoneContext(browser: Browser, timezoneId = 'Asia/Shanghai'): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId,
-  })
+  const context = await browser.newContext({ ...phoneViewport, timezoneId })
   // The phone's clock reads what the mine's reads: moved with it, and running on from there.
   if (mineClock.moved) await context.clock.install({ time: mineClock.now() })
   return context
