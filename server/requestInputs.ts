@@ -103,6 +103,16 @@ const positionRange = (c: InputContext) => {
   return { number, startDate, endDate }
 }
 
+/** The alarms or faults of the last seven days, of every device and point. */
+const gasEvents = (c: InputContext) => ({
+  dep_module_ids: c.gasScope,
+  startDate: gasWeek().start,
+  endDate: gasWeek().end,
+  devname: '',
+  position: '',
+  num: 0,
+})
+
 export const requestInputs: Record<string, (c: InputContext) => Record<string, unknown>> = {
   'Weixinlogin/wxlogin': () => ({ code: 'not-issued' }),
   'Weixinlogin/sendCode': () => ({ phone: '13900002222' }),
@@ -182,22 +192,8 @@ export const requestInputs: Record<string, (c: InputContext) => Record<string, u
     startDate: gasWeek().start + ' 00:00',
     endDate: gasWeek().end + ' 23:59',
   }),
-  'Wshandler/getWsWarningList': (c) => ({
-    dep_module_ids: c.gasScope,
-    startDate: gasWeek().start,
-    endDate: gasWeek().end,
-    devname: '',
-    position: '',
-    num: 0,
-  }),
-  'Wshandler/getWsBreakdownList': (c) => ({
-    dep_module_ids: c.gasScope,
-    startDate: gasWeek().start,
-    endDate: gasWeek().end,
-    devname: '',
-    position: '',
-    num: 0,
-  }),
+  'Wshandler/getWsWarningList': (c) => gasEvents(c),
+  'Wshandler/getWsBreakdownList': (c) => gasEvents(c),
   'GooutCard/getTypeList': (c) => ({ dep_module_ids: c.scope }),
   'GooutCard/getVerifyUser': () => ({ dep_id: 11 }),
   'GooutCard/addGooutCard': (c) => ({

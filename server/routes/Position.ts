@@ -1,7 +1,18 @@
 import type { table } from '@/apis/position'
 import type { AnswerOf } from '@/common/lib/request/endpoint'
 import { controller, paged, type SignedInContext } from '../lib/api'
-import { dayField, minuteText, passages, peopleDown, positionClock, reachOf, sinceText, timeField, type Reach } from '../lib/positioning'
+import {
+  dayField,
+  minuteText,
+  passages,
+  peopleDown,
+  positionClock,
+  reachOf,
+  sinceText,
+  timeField,
+  type DownPerson,
+  type Reach,
+} from '../lib/positioning'
 import {
   areaByLinecode,
   areaNames,
@@ -35,6 +46,15 @@ function rangeOf(ctx: SignedInContext<'startDate' | 'endDate'>): { from: string;
 }
 
 const detailOf = (p: PersonRow) => ({ bianh: p.bianh, xingm: p.xingm, dwmc: p.dwmc, gzmc: p.gzmc })
+
+/** A person underground now as the lists show them: since when, and for how long. */
+const downRow = (p: DownPerson, now: Date) => ({
+  bianh: p.bianh,
+  xingm: p.xingm,
+  xtime: p.xtime,
+  xtimes: minuteText(p.xtime),
+  txtime: sinceText(p.xtime, now),
+})
 
 /**
  * Position group: the trips and tracks of one person, who is underground now by department and by
@@ -153,14 +173,7 @@ export default controller('Position', (api) => {
     const names = areaNames(ctx.db)
     const list = peopleDown(ctx.db, reachOf(ctx).depids, nowText)
       .filter((p) => p.dwmc === name)
-      .map((p) => ({
-        bianh: p.bianh,
-        xingm: p.xingm,
-        xtime: p.xtime,
-        xtimes: minuteText(p.xtime),
-        txtime: sinceText(p.xtime, now),
-        name: names.get(p.areaid) ?? '',
-      }))
+      .map((p) => ({ ...downRow(p, now), name: names.get(p.areaid) ?? '' }))
     return { data: { list } }
   })
 
@@ -171,14 +184,7 @@ export default controller('Position', (api) => {
     const list = area
       ? peopleDown(ctx.db, reachOf(ctx).depids, nowText)
           .filter((p) => p.areaid === area.areaid)
-          .map((p) => ({
-            bianh: p.bianh,
-            xingm: p.xingm,
-            xtime: p.xtime,
-            xtimes: minuteText(p.xtime),
-            txtime: sinceText(p.xtime, now),
-            dwmc: p.dwmc,
-          }))
+          .map((p) => ({ ...downRow(p, now), dwmc: p.dwmc }))
       : []
     return { data: { list } }
   })
