@@ -19,6 +19,7 @@ const sources = [
   'vite.config.ts',
   'scripts/packagedAssets.ts',
   'scripts/pagePreload.ts',
+  'scripts/codeGroups.ts',
   'package-lock.json',
 ]
 

@@ -48,10 +48,12 @@ export function pageExtras(chunks: ChunkInfo[], groups: Map<string, string>, rea
   const groupChunk = new Map<string, ChunkInfo>()
   let library: ChunkInfo | undefined
   for (const c of chunks) {
-    const id = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
-    const group = GROUP_MODULE.exec(id)?.[1]
-    if (group) groupChunk.set(group, c)
-    if (id.endsWith(CHART_LIBRARY)) library = c
+    for (const raw of c.moduleIds) {
+      const id = raw.replace(/\\/g, '/')
+      const group = GROUP_MODULE.exec(id)?.[1]
+      if (group) groupChunk.set(group, c)
+      if (id.endsWith(CHART_LIBRARY)) library = c
+    }
   }
   const closure = (start: ChunkInfo, into: Set<string>) => {
     const stack = [start]
@@ -68,7 +70,8 @@ export function pageExtras(chunks: ChunkInfo[], groups: Map<string, string>, rea
   }
   const extras = new Map<string, string[]>()
   for (const page of chunks) {
-    if (!PAGE_MODULE.test(page.facadeModuleId?.replace(/\\/g, '/') ?? '')) continue
+    // a file of one page, or of the pages of a subsystem
+    if (!page.moduleIds.some((id) => PAGE_MODULE.test(id.replace(/\\/g, '/')))) continue
     // The page's own modules and those of the chunks it imports statically: all of them render with it.
     const own = new Set<string>()
     closure(page, own)
