@@ -8,8 +8,8 @@ import { registerWidgets } from './common/components'
 import { jump } from './common/lib/navigation'
 import { showModal, showToast } from './common/lib/webchat'
 import { judgeif } from './common/lib/purefn/judgeif'
-import { connectHistory, hideLaunchScreen, locationAddress, openAddress, setPageLoaders, warmPageTable } from '@/platform'
-import { loadPageTable, startPages } from './startPages'
+import { connectHistory, hideLaunchScreen, locationAddress, openAddress, setPageLoaders, setPageOpening, warmPageTable } from '@/platform'
+import { loadPageTable, sendFirstReads, startPages } from './startPages'
 import { provideDepartmentCalls } from './common/lib/request/scoping'
 import { setVerdictHandler } from './common/lib/request/client'
 import { getMobileUserDepMsg, getUserDepMsg } from './apis/base'
@@ -17,10 +17,12 @@ import { openVerdictPage } from './lib/loginVerdicts'
 
 const app = createApp(App)
 
-// 0. the page table (the entry page, and where the rest comes from), handed to the page stack
-// before any page opens; the request engine's department calls and where its login verdicts send
-// the user, before any request goes out
+// 0. the page table (the entry page, and where the rest comes from) and what goes out when a page
+// opens (its first reads, with its code), handed to the page stack before any page opens; the
+// request engine's department calls and where its login verdicts send the user, before any request
+// goes out
 setPageLoaders(startPages, loadPageTable)
+setPageOpening(sendFirstReads)
 provideDepartmentCalls({ getUserDepMsg, getMobileUserDepMsg })
 setVerdictHandler(openVerdictPage)
 

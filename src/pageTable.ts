@@ -39,4 +39,6 @@ export function collectPages(...sources: Modules[]): Record<string, PageLoader> 
   return table
 }
 
+export { firstReads } from './firstReads'
+
 export const pageTable: Readonly<Record<string, PageLoader>> = Object.freeze(collectPages(pageModules, sandboxModules))

@@ -24,7 +24,7 @@ export {
   switchTab,
   type MoveResult,
 } from './stack'
-export { setPageLoaders, warmPageTable, type PageLoader } from './pages'
+export { setPageLoaders, setPageOpening, warmPageTable, type PageLoader, type PageOpening } from './pages'
 export { default as PageStack } from './PageStack.vue'
 export { setTabBarBadge, removeTabBarBadge } from './tabbar'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { loadPage, setPageLoaders } from './pages'
+import { loadPage, setPageLoaders, setPageOpening } from './pages'
 
 const page = (name: string) => ({ name })
 
@@ -44,5 +44,36 @@ describe('a page table handed over in two parts', () => {
     answer({ a: page('a') })
     await expect(stale).rejects.toThrow('not found')
     await expect(loadPage('pages/a/a')).rejects.toThrow('not found')
+  })
+})
+
+describe('what happens as a page opens', () => {
+  it('is told the route and query of each page opened, once its table is known and before its code is asked for', async () => {
+    const told: string[] = []
+    const load = vi.fn(() => {
+      told.push('code')
+      return Promise.resolve(page('a'))
+    })
+    setPageLoaders({}, () => Promise.resolve({ 'pages/a/a': load }))
+    setPageOpening((route, query) => told.push(`${route} ${JSON.stringify(query)}`))
+    await loadPage('pages/a/a', { type: 'dep' })
+    await loadPage('pages/a/a')
+    expect(told).toEqual(['pages/a/a {"type":"dep"}', 'code', 'pages/a/a {}'])
+    await expect(loadPage('pages/none/none')).rejects.toThrow('not found')
+    expect(told).toHaveLength(3)
+    setPageOpening(null)
+  })
+
+  it('never keeps a page from opening when it fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const a = page('a')
+    setPageLoaders({ 'pages/a/a': a })
+    setPageOpening(() => {
+      throw new Error('no first reads')
+    })
+    await expect(loadPage('pages/a/a')).resolves.toBe(a)
+    expect(warn).toHaveBeenCalledWith('no first reads')
+    setPageOpening(null)
+    warn.mockRestore()
   })
 })

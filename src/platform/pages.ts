@@ -73,11 +73,27 @@ export function warmPageTable(): void {
   else setTimeout(run, 0)
 }
 
+/** Told of each page about to be opened, with its query, before its code is asked for. */
+export type PageOpening = (route: string, query: Record<string, string>) => void
+
+let opening: PageOpening | null = null
+
+/** Start-up hands over what to do when a page opens (send its first reads ahead); null takes it back. */
+export function setPageOpening(hook: PageOpening | null): void {
+  opening = hook
+}
+
 /** The component of a page, loaded once; fails when the page does not exist. */
-export async function loadPage(route: string): Promise<Component> {
+export async function loadPage(route: string, query: Record<string, string> = {}): Promise<Component> {
   if (!loaders.has(route) && rest) await fetchRest()
   const load = loaders.get(route)
   if (!load) throw new Error(`page "${route}" is not found`)
+  try {
+    opening?.(route, query)
+  } catch (err) {
+    // what the opening hook does is help, never a condition of opening the page
+    console.warn(err instanceof Error ? err.message : err)
+  }
   let pending = loaded.get(route)
   if (!pending) {
     pending = load().then((mod) => (mod as { default?: Component }).default ?? (mod as Component))

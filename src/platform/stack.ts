@@ -160,7 +160,7 @@ function fail(op: string, reason: string): Error {
 async function open(op: string, url: string): Promise<PageRecord> {
   const address = parsePageAddress(url)
   try {
-    const component = await loadPage(address.route)
+    const component = await loadPage(address.route, address.query)
     return new PageRecord(address, component)
   } catch (err) {
     throw fail(op, err instanceof Error ? err.message : String(err))

@@ -144,4 +144,20 @@ export function navIDs(): Readonly<NavIDs> | null {
   const map = state.cache.navIDs
   return map && typeof map === 'object' ? map : null
 }
+
+export type Scope = number | string | undefined
+
+/** A scope value as a page passes it on: a record number or its text; anything else is no scope. */
+export function asScope(value: unknown): Scope {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined
+}
+
+/**
+ * The department scope a module page sends: the one the module menu recorded in `navIDs` under
+ * the page's key, else the one the home screen put in the page's query when it opened the page
+ * straight from a function.
+ */
+export function pageScope(key: string, query?: Record<string, unknown>): Scope {
+  return asScope(navIDs()?.[key]) ?? asScope(query?.dep_module_ids)
+}
 export default store

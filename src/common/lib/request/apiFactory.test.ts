@@ -8,13 +8,14 @@ vi.mock('@/common/lib/webchat', () => fakeWebchat(log))
 vi.mock('@/common/lib/navigation', () => fakeNavigation(log))
 
 import { AppConfig } from '@/config'
-import { ApiFactory, type EndpointSpec } from './apiFactory'
+import { ApiFactory, callAhead, type EndpointSpec } from './apiFactory'
+import { AHEAD_GRACE_MS, forgetAhead } from './ahead'
 import { changeCount } from './changes'
 import { client } from './client'
 import { useClientSetup } from './clientTesting'
 import { endpoint } from './endpoint'
 import { isAlreadyShown } from './outcome'
-import { result } from './shape'
+import { id, opt, result } from './shape'
 
 const TOKEN = 'tok-factory-0b7e'
 // Registered first, so it runs after the console check of the shared setup.
@@ -140,5 +141,67 @@ describe('endpoints that write or change their group', () => {
     const suppliesBefore = changeCount('Workthing')
     await supplies.confirm()
     expect([changeCount('GooutCard'), changeCount('Workthing')]).toEqual([cardsBefore, suppliesBefore + 1])
+  })
+})
+
+describe('reads sent ahead of their page', () => {
+  const api = ApiFactory({
+    departments: endpoint('Index/getUserDepMsg', { fields: { dep_module_ids: opt(id) } }),
+    decide: endpoint('GooutCard/editVerifyStatusByUserid', { writes: true, answer: result() }),
+  })
+  const sentTo = (path: string) => sent.filter((request) => request.path === path).length
+  afterEach(() => {
+    forgetAhead()
+    vi.useRealTimers()
+  })
+
+  it('answer the identical calls the page makes, under way or just settled, with one request', async () => {
+    serve({
+      'Index/getUserDepMsg': (request: { data: Record<string, unknown> }) => ({ data: [{ depid: request.data.dep_module_ids ?? 0 }] }),
+    })
+    const ahead = callAhead('Index/getUserDepMsg', { dep_module_ids: 7 })
+    const [mine, again] = await Promise.all([
+      api.departments({ data: { dep_module_ids: 7 } }),
+      api.departments({ data: { dep_module_ids: 7 } }),
+    ])
+    expect(await ahead).toEqual([{ depid: 7 }])
+    expect([mine, again]).toEqual([[{ depid: 7 }], [{ depid: 7 }]])
+    await api.departments({ data: { dep_module_ids: 7 } })
+    expect(sentTo('Index/getUserDepMsg')).toBe(1)
+  })
+
+  it.each([
+    ['other fields', { data: { dep_module_ids: 8 } }],
+    ['other flags', { data: { dep_module_ids: 7 }, loading: false }],
+  ])('leave a call with %s to go out itself', async (_case, options) => {
+    serve({ 'Index/getUserDepMsg': { data: [] } })
+    await callAhead('Index/getUserDepMsg', { dep_module_ids: 7 })
+    await api.departments(options)
+    expect(sentTo('Index/getUserDepMsg')).toBe(2)
+  })
+
+  it('are forgotten a short while after they settled, and by any write', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    serve({ 'Index/getUserDepMsg': { data: [] }, 'GooutCard/editVerifyStatusByUserid': { data: { result: 1, msg: '已审批' } } })
+    await callAhead('Index/getUserDepMsg')
+    vi.setSystemTime(Date.now() + AHEAD_GRACE_MS + 1)
+    await api.departments()
+    expect(sentTo('Index/getUserDepMsg')).toBe(2)
+
+    await callAhead('Index/getUserDepMsg')
+    await api.decide()
+    await api.departments()
+    expect(sentTo('Index/getUserDepMsg')).toBe(4)
+  })
+
+  it('fail the page that takes them as the call failed, shown once; untaken, the failure stays quiet', async () => {
+    serve({ 'Index/getUserDepMsg': 'network' })
+    void callAhead('Index/getUserDepMsg', { dep_module_ids: 1 })
+    const reason = await api.departments({ data: { dep_module_ids: 1 } }).catch((caught: unknown) => caught)
+    expect(isAlreadyShown(reason)).toBe(true)
+    expect(log.modals).toHaveLength(1)
+    // nobody takes this one: no unhandled rejection (the shared setup's console check would see it)
+    void callAhead('Index/getUserDepMsg', { dep_module_ids: 2 })
+    await new Promise((done) => setTimeout(done, 0))
   })
 })

@@ -5,10 +5,11 @@
 import { ObjUtil } from '@/common/lib/purefn/ObjUtil'
 import { client } from './client'
 import type { Interceptors, RequestOptions } from './Request'
-import { isDeclaration, type EndpointDeclaration, type FieldsFrom } from './endpoint'
+import { endpoint, isDeclaration, type EndpointDeclaration, type FieldsFrom } from './endpoint'
 import type { Infer } from './shape'
 import { scopingByName, type ScopingInterceptor } from './scoping'
 import { groupOf, markChanged } from './changes'
+import { callKey, forgetAhead, startAhead, takeAhead } from './ahead'
 
 export interface EndpointObject {
   /** The path, optionally followed by "|" and a method marker. */
@@ -97,9 +98,17 @@ function describe(name: string, spec: EndpointSpec): Built {
   }
 }
 
-/** Each call builds its options afresh; nothing is shared or cached between calls. */
+/**
+ * Each call builds its options afresh; nothing is cached between calls. A read the page's opening
+ * started ahead (`callAhead`) answers the page's identical call; any change forgets those.
+ */
 function apiFunction(built: Built): (options?: CallOptions) => Promise<unknown> {
   return (options: CallOptions = {}) => {
+    if (built.changes) forgetAhead()
+    else if (!options.files) {
+      const ahead = takeAhead(callKey(built.path, options))
+      if (ahead) return ahead
+    }
     const interceptor = client.getInterceptor()
     built.addInterceptors?.(interceptor)
     const flags = { judge: true, loading: true, check: true }
@@ -116,6 +125,17 @@ function apiFunction(built: Built): (options?: CallOptions) => Promise<unknown> 
     call.then(counted, counted)
     return call
   }
+}
+
+/**
+ * Starts a read of `path` ahead of the page that will make it, with the options that page gives. Only
+ * for endpoints declared with nothing but their path and fields (no scoping, fixed fields or method
+ * marker), whose call by path is the same call. Its answer is for what goes ahead next; a failure has
+ * been shown, and is ignored here.
+ */
+export function callAhead(path: string, data?: Record<string, unknown>): Promise<unknown> {
+  const options: CallOptions = data ? { data } : {}
+  return startAhead(callKey(path, options), () => apiFunction(describe(path, endpoint(path)))(options))
 }
 
 export function ApiFactory<T extends Record<string, EndpointSpec>>(table: T): ApiGroup<T> {
