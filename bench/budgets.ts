@@ -27,6 +27,8 @@ export const budgets = {
   pageOpen: 700,
   /** The same for a chart page: to its chart ready. */
   chartPageOpen: 1300,
+  /** The installed app opened with no network: from its navigation to the home tab drawn, from the device. */
+  offlineStart: 1000,
 } as const
 
 /** Where the loading counter's guarantee is checked, by a property test in the unit suite. */

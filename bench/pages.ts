@@ -129,7 +129,9 @@ export async function measurePage(context: BrowserContext, url: string, c: PageC
  * the app signs in once); the median run of each.
  */
 export async function measurePages(browser: Browser, url: string, runs = 3): Promise<PageRun[]> {
-  const context = await browser.newContext(phoneViewport)
+  // No service worker: it would hand the page's code from its cache, and what is measured is that
+  // code coming over the phone's network.
+  const context = await browser.newContext({ ...phoneViewport, serviceWorkers: 'block' })
   try {
     return await measureEach(context, url, runs)
   } finally {

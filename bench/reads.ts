@@ -2,11 +2,18 @@
  * The read endpoints under load: a sandbox on a fresh database, signed in as the default identity, each
  * read endpoint (a declaration without `writes`) driven by 20 keep-alive connections for a fixed time
  * with the request fields a page sends, its rate set against the banner list's in the same run.
+ *
+ * The sandbox runs in a process of its own (this module, started with SANDBOX_DIR_ENV set), so the
+ * load generator and the server never take each other's CPU time: an endpoint's rate is what the
+ * server gives, not what is left of one thread after the requests were made and their answers read.
  */
+import Database from 'better-sqlite3'
+import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { budgets } from './budgets'
 import { within, type Row } from './report'
 import { inputContext, managedByCadre, requestInputs } from '../server/requestInputs'
@@ -75,17 +82,61 @@ export function readEndpoints(root: string): string[] {
   return declarations.filter((d) => !d.writes && d.path).map((d) => d.path)
 }
 
-export async function measureReads(root: string, only?: (path: string) => boolean): Promise<{ banner: Load; loads: Load[] }> {
+/** Set in the sandbox process: the folder of its database. */
+const SANDBOX_DIR_ENV = 'OREVANE_READS_SANDBOX_DIR'
+
+/** The sandbox process: builds the server on a fresh database in the folder, answers its address, and stops with its parent. */
+async function serveSandbox(dir: string) {
   process.env.SANDBOX_LOG ??= '0'
   const { buildServer } = await import('../server/app')
+  const app = await buildServer({ dbPath: join(dir, 'sandbox.db'), control: true, logger: false })
+  const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  const stop = () => void app.close().finally(() => process.exit(0))
+  process.on('disconnect', stop)
+  process.on('SIGTERM', stop)
+  process.send?.({ address })
+}
+
+if (process.env[SANDBOX_DIR_ENV]) void serveSandbox(process.env[SANDBOX_DIR_ENV])
+
+/** Starts the sandbox process on a fresh database in `dir`; resolves with the process and its address. */
+function startSandbox(root: string, dir: string): Promise<{ child: ChildProcess; address: string }> {
+  const child = fork(fileURLToPath(import.meta.url), [], {
+    cwd: root,
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, [SANDBOX_DIR_ENV]: dir, SANDBOX_LOG: process.env.SANDBOX_LOG ?? '0' },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  })
+  return new Promise((done, fail) => {
+    child.once('message', (message: { address?: string }) =>
+      message.address ? done({ child, address: message.address }) : fail(new Error('the sandbox sent no address')),
+    )
+    child.once('error', fail)
+    child.once('exit', (code) => fail(new Error(`the sandbox process ended (${code}) before it listened`)))
+  })
+}
+
+function stopSandbox(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((done) => {
+    child.once('exit', () => done())
+    child.kill('SIGTERM')
+  })
+}
+
+export async function measureReads(root: string, only?: (path: string) => boolean): Promise<{ banner: Load; loads: Load[] }> {
   const { identities } = await import('../server/db/mine')
   const dir = mkdtempSync(join(tmpdir(), 'orevane-bench-reads-'))
-  const app = await buildServer({ dbPath: join(dir, 'sandbox.db'), control: true, logger: false })
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
+  let sandbox: ChildProcess | undefined
+  let db: Database.Database | undefined
   try {
-    const address = await app.listen({ host: '127.0.0.1', port: 0 })
-    const base = new URL(address)
-    const db = app.sandbox.db
+    const started = await startSandbox(root, dir)
+    sandbox = started.child
+    const base = new URL(started.address)
+    // The request inputs read a few rows of the sandbox's database, beside it and without writing.
+    const reader = new Database(join(dir, 'sandbox.db'), { readonly: true, fileMustExist: true })
+    db = reader
     const post = async (path: string, body: unknown, token?: string) => {
       const res = await fetch(new URL(path, base), {
         method: 'POST',
@@ -95,7 +146,7 @@ export async function measureReads(root: string, only?: (path: string) => boolea
       return (await res.json()) as any
     }
     const userOf = (key: string) =>
-      db.prepare('SELECT userid, openid FROM users WHERE sort = ?').get(identities.findIndex((p) => p.key === key) + 1) as {
+      reader.prepare('SELECT userid, openid FROM users WHERE sort = ?').get(identities.findIndex((p) => p.key === key) + 1) as {
         userid: number
         openid: string
       }
@@ -103,7 +154,7 @@ export async function measureReads(root: string, only?: (path: string) => boolea
     const token = await signIn('liming')
     const cadre = await signIn('wangzhiqiang')
     const ctx = await inputContext(
-      db,
+      reader,
       async (path, fields) => (await post(`/api/${path}`, fields ?? {}, token)).data,
       (key) => userOf(key).userid,
     )
@@ -118,7 +169,8 @@ export async function measureReads(root: string, only?: (path: string) => boolea
     return { banner: first.rate >= last.rate ? first : last, loads }
   } finally {
     agent.destroy()
-    await app.close()
+    db?.close()
+    if (sandbox) await stopSandbox(sandbox)
     rmSync(dir, { recursive: true, force: true })
   }
 }

@@ -1,6 +1,6 @@
 /**
  * `npm run bench`: measures the budgets and prints one table; exits 1 when a budget is broken or a
- * check could not be made. `--only bundle,serving` runs a part of it (parts: bundle, request, serving, list, chart, reads, pages).
+ * check could not be made. `--only bundle,serving` runs a part of it (parts: bundle, request, serving, list, chart, reads, pages, offline).
  *
  * - bundle: production build with its manifest (var/dist-bench-prod), start-up JavaScript of the home tab
  * - request: the request pipeline against the bare transport, under `vitest bench`
@@ -9,6 +9,7 @@
  * - chart: the gas trend chart's JavaScript (the production build of bundle) and its drawing time for a week of samples
  * - reads: every read endpoint under 20 connections on a fresh sandbox, its rate against the banner list's
  * - pages: nine pages opened from the home tab of the sandbox build on a phone's network and CPU, to their content drawn
+ * - offline: the installed sandbox build opened in a new tab with no network, to the home tab drawn
  *
  * Each build is made once, for the first part that needs it.
  */
@@ -20,6 +21,7 @@ import { HOME_PAGE, chunkModules, readStartup, type ChunkModules } from './bundl
 import { loopbackRoundTrip, runRequestBench } from './pipeline'
 import { LIST_ROWS, measureList, type ListRun } from './list'
 import { chartRows, type ProductionBuild } from './chart'
+import { measureOfflineStart } from './offline'
 import { measurePages, phoneProfile } from './pages'
 import { readsRows } from './reads'
 import { failures, formatTable, kB, ms, within, type Row } from './report'
@@ -34,7 +36,7 @@ const LIST_PAGE = 'src/sandbox/pages/benchList/benchList.vue'
 const RECYCLE_VIEW = 'src/common/components/RecycleView/RecycleView.vue'
 const PHONE_SLOWDOWN = 4
 
-const parts = ['bundle', 'request', 'serving', 'list', 'chart', 'reads', 'pages'] as const
+const parts = ['bundle', 'request', 'serving', 'list', 'chart', 'reads', 'pages', 'offline'] as const
 type Part = (typeof parts)[number]
 
 function selectedParts(argv: string[]): Part[] {
@@ -260,6 +262,21 @@ async function pagesRows(): Promise<Row[]> {
   })
 }
 
+async function offlineRows(): Promise<Row[]> {
+  const run = await withSandbox((browser, url) => measureOfflineStart(browser, url))
+  return [
+    {
+      check: 'Installed app, cold start offline to home drawn',
+      figure: ms(run.median, 0),
+      budget: `<= ${ms(budgets.offlineStart, 0)}`,
+      verdict: within(run.median <= budgets.offlineStart),
+      notes: [
+        `median of ${run.runs.length} (${run.runs.map((t) => ms(t, 0)).join(', ')}); ${run.precached} files precached on the first visit`,
+      ],
+    },
+  ]
+}
+
 function loadingCounterRow(): Row {
   const file = resolve(root, loadingCounterTest.file)
   const present = existsSync(file) && readFileSync(file, 'utf8').includes(loadingCounterTest.title)
@@ -294,6 +311,7 @@ async function main() {
   await run('chart', 'Gas trend chart', () => chartRows(root, buildProduction, withSandbox))
   await run('reads', 'Read endpoints against the banner list', () => readsRows(root))
   await run('pages', 'Pages opened from the home tab', pagesRows)
+  await run('offline', 'Installed app offline', offlineRows)
 
   console.log()
   console.log(formatTable(rows))

@@ -214,8 +214,9 @@ describe.each(clockCases)('gas readings of today %s', (_, at) => {
     await pickDay(page, view.locator('[data-range="start"]'), daysAgo(7))
     await view.getByRole('button', { name: '查询' }).click()
     const reply = (await (await week).json()).data as { xdata: string[]; ydata: (number | null)[] }
-    expect(reply.xdata.length).toBeGreaterThan(7 * 1440)
-    expect(reply.xdata.length).toBeLessThanOrEqual(8 * 1440)
+    // more than a day of minutes comes averaged into at most 1,500 samples (with its two extremes)
+    expect(reply.xdata.length).toBeGreaterThan(1000)
+    expect(reply.xdata.length).toBeLessThanOrEqual(1502)
     expect(reply.xdata[0]).toBe(`${dayText(daysAgo(7))} 00:00`)
     await idle(page)
     await screenshot(page, 'gas-chart-week')

@@ -65,7 +65,9 @@ const also: Record<string, (data: any) => void> = {
   'Attendance/getMonthAttendanceList': (data) => expect(data.page.kq).toBeGreaterThan(10),
   'Attendance/setAttendance': (data) => expect(data.result).toBe(1),
   'CadreKq/getCadreKqList': (data) => expect(data.list.data.data[0]).toMatchObject({ employeename: '李明', kq: 0 }),
-  'Wshandler/getWsDevChart': (data) => expect(data.xdata.length).toBeGreaterThan(6 * 1440),
+  // Six days and today, more minutes than a chart shows: averaged into at most 1,500 samples.
+  'Wshandler/getWsDevChart': (data) =>
+    expect([data.xdata.length > 1000, data.xdata.length <= 1500, data.ydata.length]).toEqual([true, true, data.xdata.length]),
 }
 
 /** The rows a list or page answer holds, or null for other answers. */

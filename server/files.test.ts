@@ -192,3 +192,61 @@ describe('the built client, compressed', () => {
     expect(small.json().data).toBeGreaterThan(0)
   })
 })
+
+describe("the installed app's worker and manifest", () => {
+  let client: TestServer
+  const worker = `self.addEventListener('fetch', () => {})\n${'// precache list\n'.repeat(100)}`
+  const manifest = JSON.stringify({ name: 'Orevane', display: 'standalone', icons: [] })
+  beforeAll(async () => {
+    const dir = join(s.dir, 'installable-client')
+    mkdirSync(join(dir, 'assets'), { recursive: true })
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
+    for (const [name, text] of [
+      ['sw.js', worker],
+      ['workbox-b9acee4e.js', worker],
+      ['manifest.webmanifest', manifest],
+      // a worker file under the hashed folder would still be looked at again on every start
+      ['assets/workbox-0c1d2e3f.js', worker],
+    ]) {
+      writeFileSync(join(dir, name), text)
+      writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text))
+      writeFileSync(join(dir, `${name}.gz`), gzipSync(text))
+    }
+    client = await testServer({ clientDir: dir })
+  })
+  afterAll(() => client.close())
+
+  const get = (url: string, headers: Record<string, string> = {}) => client.app.inject({ method: 'GET', url, headers })
+
+  it.each([
+    ['/sw.js', worker, /^(?:text|application)\/javascript/],
+    ['/workbox-b9acee4e.js', worker, /^(?:text|application)\/javascript/],
+    ['/assets/workbox-0c1d2e3f.js', worker, /^(?:text|application)\/javascript/],
+    ['/manifest.webmanifest', manifest, /^application\/manifest\+json/],
+  ])('%s is revalidated on every use, with its type, compressed', async (url, text, type) => {
+    for (const accept of ['br', 'identity']) {
+      const res = await get(url, { 'accept-encoding': accept })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.headers['content-type']).toMatch(type)
+      expect(res.headers.etag).toBeTruthy()
+      expect((accept === 'br' ? brotliDecompressSync(res.rawPayload) : res.rawPayload).toString()).toBe(text)
+      expect(res.headers['content-encoding']).toBe(accept === 'br' ? 'br' : undefined)
+    }
+  })
+
+  it.each(['/sw.js', '/workbox-b9acee4e.js', '/manifest.webmanifest'])('a revisit of %s with its ETag is a 304', async (url) => {
+    const etag = (await get(url)).headers.etag as string
+    expect((await get(url, { 'if-none-match': etag })).statusCode).toBe(304)
+  })
+
+  it.each(['/workbox-00000000.js', '/assets/sw.js', '/manifest.webmanifest.json'])(
+    'answers 404 for a worker file the build did not write (%s), not the app page',
+    async (url) => {
+      const res = await get(url)
+      const isWorkerName = url !== '/manifest.webmanifest.json'
+      expect(res.statusCode).toBe(isWorkerName ? 404 : 200)
+      expect(res.body.includes('<title>app</title>')).toBe(!isWorkerName)
+    },
+  )
+})

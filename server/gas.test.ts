@@ -262,16 +262,34 @@ describe('the chart series', () => {
   const chart = async (detectorid: string, startDate: string, endDate: string) =>
     (await s.call('Wshandler/getWsDevChart', { dep_module_ids: scope, detectorid, startDate, endDate })).data
 
-  it('gives one sample a minute, both ends included: a week is 10,080 samples', async () => {
+  it('gives one sample a minute, both ends included, up to a day and a little more', async () => {
     const end = now() - 60
-    const start = end - 7 * DAY + 1
+    const start = end - DAY + 1
     const data = await chart('001A02', minuteText(start), minuteText(end))
-    expect(data.xdata).toHaveLength(10_080)
-    expect(data.ydata).toHaveLength(10_080)
+    expect(data.xdata).toHaveLength(DAY)
+    expect(data.ydata).toHaveLength(DAY)
     expect(data.xdata[0]).toBe(minuteText(start))
     expect(data.xdata.at(-1)).toBe(minuteText(end))
     const p = points().find((x) => x.detectorid === '001A02')!
-    expect(data.ydata.slice(0, 50)).toEqual(Array.from({ length: 50 }, (_, i) => sampleAt(p, start + i)))
+    expect(data.ydata).toEqual(Array.from({ length: DAY }, (_, i) => sampleAt(p, start + i)))
+  })
+
+  it('averages a week into buckets of seven minutes, each at its first minute unless its peak stands out', async () => {
+    const end = now() - 60
+    const start = end - 7 * DAY + 1
+    const data = await chart('001A02', minuteText(start), minuteText(end))
+    expect(data.xdata).toHaveLength(1440)
+    expect(data.ydata).toHaveLength(1440)
+    const p = points().find((x) => x.detectorid === '001A02')!
+    // Of every bucket: its mean at its first minute, nothing for a fault, or one of its own readings at its minute.
+    for (let at = 0; at < 1440; at++) {
+      const ts = Array.from({ length: 7 }, (_, i) => start + at * 7 + i)
+      const values = ts.map((t) => sampleAt(p, t))
+      if (values.includes(null)) expect(data.ydata[at]).toBeNull()
+      else if (data.xdata[at] === minuteText(ts[0]) && data.ydata[at] !== values[0])
+        expect(data.ydata[at]).toBeCloseTo((values as number[]).reduce((a, b) => a + b, 0) / 7, 4)
+      else expect(data.ydata[at]).toBe(values[ts.map(minuteText).indexOf(data.xdata[at])])
+    }
   })
 
   it('stops at the current minute, answers nothing for an end before the start, and refuses more than a month or a bad time', async () => {

@@ -90,6 +90,19 @@ describe('the daily questionnaire', () => {
     expect((await submit(record, answers(questions))).data).toEqual({ result: 0, msg: '今日已报平安，请勿重复提交' })
   })
 
+  it('takes a questionnaire on the day it was filled in, and refuses one of an earlier day (held on the phone) as stale', async () => {
+    const record = await firstRecord()
+    const full = answers(await questionnaire(record))
+    const on = (date: string) =>
+      s.call('Safety/submitQuestion', { dep_id: record.depid, user_dep_id: record.user_dep_id, data: JSON.stringify(full), date })
+    const yesterday = new Date(`${today()}T12:00:00`)
+    yesterday.setDate(yesterday.getDate() - 1)
+    const earlier = `${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`
+    expect((await on(earlier)).data).toEqual({ result: 0, msg: '该问卷已过期，请重新填写今日报平安' })
+    expect((await s.call('Safety/getUserOptionByNowDate', { user_dep_id: record.user_dep_id, date: today() })).data).toBe(true)
+    expect((await on(today())).data).toEqual({ result: 1, msg: '报平安成功' })
+  })
+
   it("refuses what the questionnaire itself refuses, someone else's record and foreign choices, storing nothing", async () => {
     const record = await firstRecord()
     const questions = await questionnaire(record)

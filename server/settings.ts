@@ -27,11 +27,16 @@ export const settings = Object.freeze({
   /** The WeChat application id the sandbox OAuth accepts. */
   appid: process.env.SANDBOX_APPID ?? SANDBOX_APPID,
   /**
-   * Writes of a signed-in user: an identical one within `sameWithinMs` answers the first one's result;
+   * Writes of a signed-in user: an identical one within `sameWithinMs` answers the first one's result, one
+   * the client names (`Idempotency-Key`) within `namedWithinMs`;
    * beyond `max` writes within `perMs` a write answers 429 (SANDBOX_WRITE_LIMIT, e.g. "100/10" for
    * 100 writes in 10 seconds; far above what a person or a browser test does).
    */
-  writeLimits: Object.freeze({ sameWithinMs: 5000, ...writeLimit(process.env.SANDBOX_WRITE_LIMIT ?? '100/10') }),
+  writeLimits: Object.freeze({
+    sameWithinMs: 5000,
+    namedWithinMs: 24 * 3600_000,
+    ...writeLimit(process.env.SANDBOX_WRITE_LIMIT ?? '100/10'),
+  }),
   /** The ticket the web-page signature package is signed with. */
   jsapiTicket: process.env.SANDBOX_JSAPI_TICKET ?? 'sandbox-jsapi-ticket',
 })

@@ -75,7 +75,7 @@ describe('an identical submission is taken once', () => {
 })
 
 describe('the window of identical submissions and the rate of writes', () => {
-  const limits = { sameWithinMs: 5000, max: 3, perMs: 10_000 }
+  const limits = { sameWithinMs: 5000, namedWithinMs: 60_000, max: 3, perMs: 10_000 }
   const clocked = (max = limits.max) => {
     let now = 1_000
     const guard = new WriteGuard({ ...limits, max }, () => now)
@@ -93,6 +93,40 @@ describe('the window of identical submissions and the rate of writes', () => {
     expect(await guard.once(1, 'A/b', { x: 1 }, write)).toBe(2)
     await expect(guard.once(1, 'A/c', {}, () => Promise.reject(new Error('down')))).rejects.toThrow('down')
     expect(await guard.once(1, 'A/c', {}, write)).toBe(3)
+  })
+
+  it('runs a submission the client names once within the longer window, whatever its body, for that user and path', async () => {
+    const { guard, later } = clocked(10)
+    let runs = 0
+    const write = () => ++runs
+    expect(await guard.once(1, 'A/b', { x: 1 }, write, 'held-1')).toBe(1)
+    later(30_000)
+    // sent again later, its body written anew (a field order, a fresh field): the same submission
+    expect(await guard.once(1, 'A/b', { x: 1, y: 2 }, write, 'held-1')).toBe(1)
+    expect([await guard.once(2, 'A/b', { x: 1 }, write, 'held-1'), await guard.once(1, 'A/c', { x: 1 }, write, 'held-1')]).toEqual([2, 3])
+    expect(await guard.once(1, 'A/b', { x: 1 }, write, 'held-2')).toBe(4)
+    later(30_001)
+    expect(await guard.once(1, 'A/b', { x: 1 }, write, 'held-1')).toBe(5)
+  })
+
+  it('takes a named submission sent twice over HTTP once, well after the window of identical ones', async () => {
+    const s = await testServer({ writeLimits: { sameWithinMs: 0 } })
+    try {
+      const topics = () => count(s, 'SELECT COUNT(*) AS n FROM feedback_topics')
+      const before = topics()
+      const send = () =>
+        s.app.inject({
+          method: 'POST',
+          url: '/api/AppFeedback/addFeedback',
+          headers: { 'content-type': 'application/json', token: INITIAL_TOKEN, 'idempotency-key': 'b1c0d6e2-held' },
+          payload: JSON.stringify({ content: '井口信号弱，补发' }),
+        })
+      const [first, again] = [await send(), await send()]
+      expect([first.json().data, again.json().data]).toEqual([first.json().data, first.json().data])
+      expect(topics()).toBe(before + 1)
+    } finally {
+      await s.close()
+    }
   })
 
   it('refuses a user past the rate until the oldest write leaves the window; other users write on', async () => {

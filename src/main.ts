@@ -8,10 +8,20 @@ import { registerWidgets } from './common/components'
 import { jump } from './common/lib/navigation'
 import { showModal, showToast } from './common/lib/webchat'
 import { judgeif } from './common/lib/purefn/judgeif'
-import { connectHistory, hideLaunchScreen, locationAddress, openAddress, setPageLoaders, setPageOpening, warmPageTable } from '@/platform'
+import {
+  connectHistory,
+  hideLaunchScreen,
+  locationAddress,
+  openAddress,
+  registerServiceWorker,
+  setPageLoaders,
+  setPageOpening,
+  warmPageTable,
+} from '@/platform'
 import { loadPageTable, sendFirstReads, startPages } from './startPages'
 import { provideDepartmentCalls } from './common/lib/request/scoping'
 import { setVerdictHandler } from './common/lib/request/client'
+import { startOffline } from './common/lib/request/offline'
 import { getMobileUserDepMsg, getUserDepMsg } from './apis/base'
 import { openVerdictPage } from './lib/loginVerdicts'
 
@@ -56,4 +66,8 @@ const deepLink = locationAddress()
   hideLaunchScreen()
   connectHistory()
   warmPageTable()
+  // the app's offline copy downloads once start-up is done, when the browser is idle
+  registerServiceWorker()
+  // submissions held on the device from an earlier start: counted, and sent when there is a connection
+  void startOffline()
 })

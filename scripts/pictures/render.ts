@@ -34,6 +34,10 @@ const pictures: [string, string, number][] = [
   ['card-status-3.svg', 'static/images/card-status-3.png', 166],
   ['card-status-4.svg', 'static/images/card-status-4.png', 166],
   ['icon-home.svg', 'static/icons/home.png', 96],
+  // the installed app's icons, named in the web app manifest (vite.config.ts)
+  ['app-icon.svg', 'static/icons/app-192.png', 192],
+  ['app-icon.svg', 'static/icons/app-512.png', 512],
+  ['app-icon-maskable.svg', 'static/icons/app-maskable-512.png', 512],
   // the about, download and qrcode pages; the .jpg names carry PNG data, which browsers show alike
   ['account/us-1.svg', 'static/images/us-1.png', 96],
   ['account/us-2.svg', 'static/images/us-2.png', 96],

@@ -272,6 +272,8 @@ export const schemaParts: Record<string, string> = {
     );
     CREATE INDEX pos_trips_employee ON pos_trips(employee_id, riqi);
     CREATE INDEX pos_trips_time ON pos_trips(stime, xtime);
+    -- A person's trips by the time they came up: those not yet over, those overlapping a range.
+    CREATE INDEX pos_trips_up ON pos_trips(employee_id, stime);
 
     -- Substations of the positioning system (status 1 normal, 0 undetermined, 2 abnormal, 3 under
     -- maintenance) and the readers (sub-stations) each one serves.
@@ -471,6 +473,16 @@ export const schemaParts: Record<string, string> = {
     );
     CREATE INDEX safety_answers_report ON safety_answers(report_id, question_id);
     CREATE INDEX safety_answers_option ON safety_answers(question_option_id);
+
+    -- How often each option was chosen in a department's reports of a day: counted where the answers
+    -- are stored (the seed, a report), so the day's pie charts read a few rows, not every answer.
+    CREATE TABLE safety_option_counts (
+      depid       INTEGER NOT NULL REFERENCES departments(depid),
+      report_date TEXT NOT NULL,
+      option_id   INTEGER NOT NULL REFERENCES safety_options(id),
+      n           INTEGER NOT NULL,
+      PRIMARY KEY (depid, report_date, option_id)
+    ) WITHOUT ROWID;
   `,
   workthing: `
     -- Labour-protection supplies: the materials due to each employee (by their home department
@@ -588,6 +600,8 @@ export const schemaParts: Record<string, string> = {
       stime       TEXT NOT NULL DEFAULT '',
       UNIQUE (employee_id, riqi)
     );
+    -- A period's counters read the kind of day and the time down straight from the index.
+    CREATE INDEX att_days_kinds ON att_days(employee_id, riqi, tians, xtime);
 
     -- The shaft camera's pictures of cadres: type 1 going down, 2 coming up.
     CREATE TABLE att_pictures (

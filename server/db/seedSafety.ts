@@ -207,4 +207,8 @@ export function seedSafety(db: Db, now: Date) {
       }
     }
   }
+  db.exec(`INSERT INTO safety_option_counts (depid, report_date, option_id, n)
+           SELECT r.depid, r.report_date, a.question_option_id, COUNT(*) FROM safety_answers a
+           JOIN safety_reports r ON r.id = a.report_id WHERE a.question_option_id IS NOT NULL
+           GROUP BY r.depid, r.report_date, a.question_option_id`)
 }

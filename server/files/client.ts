@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { join, relative, sep } from 'node:path'
+import { basename, join, relative, sep } from 'node:path'
 import { isFile, safeJoin } from './serve'
 
 /** Built chunks carry their content hash in the name: they never change under the same address. */
@@ -9,12 +9,22 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** Text files the build writes precompressed next to themselves (name.br, name.gz). */
 const precompressed = /\.(html|js|mjs|css|json|svg|txt|xml|webmanifest)(\.br|\.gz)?$/
 
-const isHashedAsset = (file: string) => file.includes(`${sep}assets${sep}`)
+/**
+ * The service worker, its Workbox runtime and the web app manifest: the browser asks for them at
+ * fixed addresses to find a new version of the app, so they are checked again on every use, never
+ * kept for a year, and never stood in for by the app's page.
+ */
+const WORKER_FILE = /^(?:sw\.js|workbox-[\w-]+\.js|manifest\.webmanifest)$/
+
+/** A file as the build named it, without the .br or .gz of its compressed copies. */
+const builtName = (file: string) => basename(file).replace(/\.(?:br|gz)$/, '')
+
+const isHashedAsset = (file: string) => file.includes(`${sep}assets${sep}`) && !WORKER_FILE.test(builtName(file))
 
 /**
  * The built client at "/": each file in the encoding the browser accepts (brotli, gzip, or plain,
  * from the files the build wrote), with its length and an ETag; any other address is the app's
- * page (index.html), so deep links and reloads open the app.
+ * page (index.html), so deep links and reloads open the app, except the worker's own files.
  */
 export async function registerClient(app: FastifyInstance, clientDir: string) {
   await app.register(fastifyStatic, {
@@ -36,6 +46,8 @@ export async function registerClient(app: FastifyInstance, clientDir: string) {
     // The raw address: safeJoin decodes it once, as for /files/.
     const file = safeJoin(clientDir, req.url.split('?')[0].slice(1) || 'index.html')
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    // A worker file the build did not write is missing, not the app's page under a script's name.
+    if (!isFile(file) && WORKER_FILE.test(basename(file))) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     const target = isFile(file) ? file : join(clientDir, 'index.html')
     if (!isFile(target)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply.sendFile(relative(clientDir, target).split(sep).join('/'))

@@ -54,7 +54,21 @@ export interface SignedInContext<K extends string = string> extends EndpointCont
   user: UserRow
 }
 
-type Handler<C, A = unknown> = (ctx: C) => A | Promise<A>
+/**
+ * An answer already written as JSON, for one that is large and handed to many callers alike: it goes
+ * into the envelope as it is, instead of being written out again for every call.
+ */
+export class Serialized<A> {
+  /** The answer the text stands for (types only). */
+  declare readonly answer?: A
+  constructor(readonly json: string) {}
+
+  static of<A>(answer: A): Serialized<A> {
+    return new Serialized<A>(JSON.stringify(answer))
+  }
+}
+
+type Handler<C, A = unknown> = (ctx: C) => A | Serialized<A> | Promise<A | Serialized<A>>
 
 /**
  * What an endpoint answers: the answer its client declaration gives (types only, so no client code
@@ -128,10 +142,18 @@ export class Api {
       if (access !== 'public' && token) ctx.check = { errcode: VERDICT.ok, token }
       let data: unknown
       try {
-        data = declaration?.writes && user ? await sandbox.writes.once(user.userid, path, body, () => handler(ctx)) : await handler(ctx)
+        // a submission held on the phone and sent again names itself, so that it is taken once
+        const named = req.headers['idempotency-key']
+        const name = typeof named === 'string' && named !== '' && named.length <= 100 ? named : undefined
+        data =
+          declaration?.writes && user ? await sandbox.writes.once(user.userid, path, body, () => handler(ctx), name) : await handler(ctx)
       } catch (error) {
         if (error instanceof TooManyWrites) reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))))
         throw error
+      }
+      if (data instanceof Serialized) {
+        reply.type('application/json; charset=utf-8')
+        return ctx.check ? `{"check":${JSON.stringify(ctx.check)},"data":${data.json}}` : `{"data":${data.json}}`
       }
       return ctx.check ? { check: ctx.check, data: data ?? {} } : { data: data ?? {} }
     })
@@ -173,10 +195,16 @@ export interface Page<T> {
  * One page of a list. `num` is the zero-based page number from the request; a page past the end
  * is empty, with the true counters.
  */
-export function paged<T>(fields: Fields<'num'>, rowcount: number, load: (limit: number, offset: number) => T[], size = PAGE_SIZE): Page<T> {
+export function paged<T>(
+  fields: Fields<'num'>,
+  rowcount: number,
+  load: (limit: number, offset: number) => readonly T[],
+  size = PAGE_SIZE,
+): Page<T> {
   const num = Math.max(0, fields.int('num', 0))
   const pagecount = Math.ceil(rowcount / size)
-  const data = num < pagecount ? load(size, num * size) : []
+  // A page of its own: the rows may be kept for other callers.
+  const data = num < pagecount ? [...load(size, num * size)] : []
   return { data, page: { pagecount, rowcount, pagesize: size, num } }
 }
 

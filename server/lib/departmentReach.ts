@@ -9,7 +9,7 @@ export function ownRecord(db: Db, user: UserRow, group: FunctionGroup, userDepId
 }
 
 /** Every department the user's records reach within the group's function. */
-export function reachedDepids(db: Db, user: UserRow, group: FunctionGroup): number[] {
+export function reachedDepids(db: Db, user: UserRow, group: FunctionGroup): readonly number[] {
   return rightsFor(db, user, group).depids
 }
 

@@ -129,13 +129,35 @@ function baseAt(p: PointModel, t: number): number {
   return clamp(p.base + p.swing * drift + p.noise * jitter, low, high)
 }
 
-const dayCache = new Map<string, Episode[]>()
+/**
+ * The episodes of each point's days, by the parameters that lay them out (the same parameters give the
+ * same days, whichever row object carries them) and then by day.
+ */
+const dayCache = new Map<string, Map<number, Episode[]>>()
+let cachedDays = 0
 const DAY_CACHE_LIMIT = 20000
+
+/** A point row read once per seed is frozen: its parameters' key is worked out once. */
+const paramKeys = new WeakMap<PointModel, string>()
+
+function daysOfPoint(p: PointModel): Map<number, Episode[]> {
+  let key = Object.isFrozen(p) ? paramKeys.get(p) : undefined
+  if (key === undefined) {
+    key = `${p.detectorid}:${p.seed}:${p.alarm_rate}:${p.fault_rate}`
+    if (Object.isFrozen(p)) paramKeys.set(p, key)
+  }
+  let days = dayCache.get(key)
+  if (!days) {
+    days = new Map()
+    dayCache.set(key, days)
+  }
+  return days
+}
 
 /** The episodes of one point on one day (day = minute / 1440), in time order. */
 export function episodesOfDay(p: PointModel, day: number): Episode[] {
-  const key = `${p.detectorid}:${p.seed}:${p.alarm_rate}:${p.fault_rate}:${day}`
-  const cached = dayCache.get(key)
+  const days = daysOfPoint(p)
+  const cached = days.get(day)
   if (cached) return cached
   const taken: [number, number][] = []
   const found: Episode[] = []
@@ -157,39 +179,24 @@ export function episodesOfDay(p: PointModel, day: number): Episode[] {
   if (alarmLimit(p)) plan('alarm', p.alarm_rate, 100)
   plan('fault', p.fault_rate, 200)
   found.sort((a, b) => a.start - b.start)
-  if (dayCache.size >= DAY_CACHE_LIMIT) dayCache.clear()
-  dayCache.set(key, found)
+  if (cachedDays >= DAY_CACHE_LIMIT) {
+    dayCache.clear()
+    cachedDays = 0
+    daysOfPoint(p).set(day, found)
+  } else days.set(day, found)
+  cachedDays++
   return found
 }
 
-/**
- * The day last asked for by `episodeAt`: a chart walks one point minute by minute, so the same day's
- * episodes are wanted 1,440 times in a row, and looking them up by their text key each time is most of its cost.
- */
-let lastDay: { p: PointModel; detectorid: string; seed: number; alarm: number; fault: number; day: number; episodes: Episode[] } | null =
-  null
-
-function dayEpisodes(p: PointModel, day: number): Episode[] {
-  const l = lastDay
-  if (
-    l &&
-    l.p === p &&
-    l.day === day &&
-    l.detectorid === p.detectorid &&
-    l.seed === p.seed &&
-    l.alarm === p.alarm_rate &&
-    l.fault === p.fault_rate
-  ) {
-    return l.episodes
-  }
-  const episodes = episodesOfDay(p, day)
-  lastDay = { p, detectorid: p.detectorid, seed: p.seed, alarm: p.alarm_rate, fault: p.fault_rate, day, episodes }
-  return episodes
-}
+/** The day last asked for by `episodeAt`: a day of samples asks for the same day's episodes 1,440 times in a row. */
+let lastDay: { p: PointModel; day: number; episodes: Episode[] } | null = null
 
 /** The episode whose span (ramps included) holds minute t, if any. */
 function episodeAt(p: PointModel, t: number): Episode | undefined {
-  for (const e of dayEpisodes(p, Math.floor(t / DAY))) {
+  const day = Math.floor(t / DAY)
+  // Only a frozen row is known to carry the same parameters on the next call.
+  if (!lastDay || lastDay.p !== p || lastDay.day !== day || !Object.isFrozen(p)) lastDay = { p, day, episodes: episodesOfDay(p, day) }
+  for (const e of lastDay.episodes) {
     if (t >= e.start - e.ramp && t < e.end + e.ramp) return e
   }
   return undefined
@@ -236,13 +243,16 @@ export function stateOf(p: PointModel, sample: number | null): number {
   return STATE.normal
 }
 
+/** A live reading flickers anew every this many milliseconds (minutes begin on a flicker). */
+export const READING_MS = 250
+
 /** The reading of this very moment: the minute's sample with the flicker of the last second. */
 export function liveReading(p: PointModel, now: Date): { value: number | null; state: number } {
   const t = wallMinute(now)
   const sample = sampleAt(p, t)
   const state = stateOf(p, sample)
   if (sample === null) return { value: null, state }
-  const flicker = (hash(p.seed, Math.floor(now.getTime() / 250), 19) - 0.5) * p.noise
+  const flicker = (hash(p.seed, Math.floor(now.getTime() / READING_MS), 19) - 0.5) * p.noise
   let value = sample + flicker
   const step = resolutionOf(p)
   const limits = alarmLimit(p)

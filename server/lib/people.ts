@@ -1,13 +1,14 @@
-import type { Db } from '../db'
+import { perSeed, type Db } from '../db'
 import type { UserRow } from './api'
 
 import { homeRecordById, homeRecordOf, recordSelect, type DepRecord } from '../repos/people'
 
 export { homeRecordById, recordSelect, type DepRecord }
 
-/** The employee's home department record. */
+/** The employee's home department record (employees, departments and records are the seed's). */
 export function homeRecord(db: Db, user: UserRow): DepRecord | null {
-  return user.employee_id === null ? null : homeRecordOf(db, user.employee_id)
+  const employeeId = user.employee_id
+  return employeeId === null ? null : perSeed(db, `home record of ${employeeId}`, () => homeRecordOf(db, employeeId))
 }
 
 /** The home department of the user, or null for an account not tied to an employee. */

@@ -2,18 +2,18 @@
  * Reading the positioning records: whose trips a caller may see, trips and their routes, and who
  * is underground at a moment and where.
  */
-import type { Db } from '../db'
+import { untilWrite, type Db } from '../db'
 import { catchUpShifts } from '../db/seedPosition'
 import { formatTime } from '../db/time'
 import { mineClock } from './clock'
 import type { SignedInContext } from './api'
-import { tripsUnderway, type DownRow } from '../repos/positioning'
+import { tripsBetween, tripsUnderway, type DownRow } from '../repos/positioning'
 import { rightsFor } from './rights'
 
 /** The departments of the caller's records that count for positioning in the page's scope, and the mines they belong to. */
 export interface Reach {
-  depids: number[]
-  coalids: number[]
+  depids: readonly number[]
+  coalids: readonly number[]
 }
 
 export function reachOf(ctx: SignedInContext<'dep_module_ids'>): Reach {
@@ -79,16 +79,100 @@ export interface Passage {
   areaid: number
 }
 
-/** The areas passed on a trip that went down at `xtime`, up to `until` (a stored time). */
-export function passages(xtime: string, route: string, until: string): Passage[] {
+/** A passage by its instant (ms), written out only where it is shown. */
+export interface Stop {
+  ms: number
+  areaid: number
+}
+
+const offsetAt = (ms: number) => new Date(ms).getTimezoneOffset()
+
+/** A stored time that bounds a query, with its instant and, when the text is that instant's own, the zone's offset then. */
+export interface Bound {
+  text: string
+  ms: number
+  offset: number | null
+}
+
+export function boundOf(text: string): Bound {
+  const ms = parseTime(text).getTime()
+  return { text, ms, offset: formatTime(new Date(ms)) === text ? offsetAt(ms) : null }
+}
+
+/**
+ * A trip's walk read from its row: the instants of its passages, and the zone's offset when it is
+ * the same when it went down and at its last passage (a zone changes its clock at most once in a
+ * day, so then it is the same all along), null otherwise. Rows are never changed once written, so a
+ * walk is worked out once for its row's down time and route.
+ */
+interface Walk {
+  ms: number[]
+  areaids: number[]
+  offset: number | null
+}
+
+const walks = new Map<string, Walk>()
+const KEPT_WALKS = 50_000
+
+function walkOf(xtime: string, route: string): Walk {
+  const key = `${xtime}|${route}`
+  let walk = walks.get(key)
+  if (walk) return walk
   const down = parseTime(xtime).getTime()
-  const out: Passage[] = []
-  for (const [seconds, areaid] of routeOf(route)) {
-    const time = formatTime(new Date(down + seconds * 1000))
-    if (time > until) break
-    out.push({ time, areaid })
+  const steps = routeOf(route)
+  const ms = steps.map(([seconds]) => down + seconds * 1000)
+  const last = ms.length ? ms[ms.length - 1] : down
+  const offset = offsetAt(down)
+  walk = { ms, areaids: steps.map(([, areaid]) => areaid), offset: offsetAt(last) === offset ? offset : null }
+  if (walks.size >= KEPT_WALKS) walks.clear()
+  walks.set(key, walk)
+  return walk
+}
+
+/**
+ * Whether comparing a walk's instants with the bound's gives what comparing their stored texts gives:
+ * both are in one and the same offset of the zone.
+ */
+const ordersAsText = (walk: Walk, bound: Bound) => walk.offset !== null && walk.offset === bound.offset
+
+/**
+ * The passages of a trip that went down at `xtime` up to `until`, and from `from` on when given (both
+ * stored times, compared as the stored texts are).
+ */
+export function stopsOf(xtime: string, route: string, until: Bound, from?: Bound): Stop[] {
+  const walk = walkOf(xtime, route)
+  const beforeEnd = ordersAsText(walk, until) ? (ms: number) => ms <= until.ms : (ms: number) => formatTime(new Date(ms)) <= until.text
+  const afterStart = !from
+    ? () => true
+    : ordersAsText(walk, from)
+      ? (ms: number) => ms >= from.ms
+      : (ms: number) => formatTime(new Date(ms)) >= from.text
+  const out: Stop[] = []
+  for (let i = 0; i < walk.ms.length; i++) {
+    const ms = walk.ms[i]
+    if (!beforeEnd(ms)) break
+    if (afterStart(ms)) out.push({ ms, areaid: walk.areaids[i] })
   }
   return out
+}
+
+/**
+ * The places one person was seen at from `from` to `until` (stored times), in time order: the
+ * passages of their trips that overlap the range. They follow from the stored trips alone, so one
+ * range's track is worked out once until the next write.
+ */
+export function trackOf(db: Db, employeeId: number, from: string, until: string): readonly Stop[] {
+  return untilWrite(db, `track of ${employeeId} ${JSON.stringify([from, until])}`, () => {
+    const [start, end] = [boundOf(from), boundOf(until)]
+    return tripsBetween(db, employeeId, from, until).flatMap((t) => stopsOf(t.xtime, t.route, end, start))
+  })
+}
+
+export const passageOf = (s: Stop): Passage => ({ time: formatTime(new Date(s.ms)), areaid: s.areaid })
+
+/** The areas passed on a trip that went down at `xtime`, up to `until` (a stored time). */
+export function passages(xtime: string, route: string, until: string): Passage[] {
+  return stopsOf(xtime, route, boundOf(until)).map(passageOf)
 }
 
 export type { DownRow }
@@ -100,10 +184,11 @@ export interface DownPerson extends DownRow {
 /** Everyone of the given departments underground at `nowText`, with the area each is in. */
 export function peopleDown(db: Db, depids: readonly number[], nowText: string): DownPerson[] {
   const rows = tripsUnderway(db, depids, nowText)
+  const now = boundOf(nowText)
   // One place per person: should two trips of one person overlap, the later one counts.
   const latest = new Map<number, DownPerson>()
   for (const row of rows) {
-    const passed = passages(row.xtime, row.route, nowText)
+    const passed = stopsOf(row.xtime, row.route, now)
     if (passed.length) latest.set(row.employee_id, { ...row, areaid: passed[passed.length - 1].areaid })
   }
   return [...latest.values()]

@@ -99,7 +99,7 @@ export function overseenDepids(db: Db, depid: number): number[] {
 const groupOf: Record<ReviewKind, FunctionGroup> = { card: 'GooutCard', project: 'SingleProject' }
 
 /** The departments of the user's records that count for the kind's function, the home department first. */
-export function userDepids(db: Db, user: UserRow, kind: ReviewKind): number[] {
+export function userDepids(db: Db, user: UserRow, kind: ReviewKind): readonly number[] {
   return rightsFor(db, user, groupOf[kind]).depids
 }
 
@@ -274,7 +274,7 @@ export function replaceReviewer(
 }
 
 /** A record row of a list with its state's label. */
-export function withStateNames<R extends object>(db: Db, kind: ReviewKind, rows: R[]): (R & { status_name: string })[] {
+export function withStateNames<R extends object>(db: Db, kind: ReviewKind, rows: readonly R[]): (R & { status_name: string })[] {
   const names = stateNames(db, kind)
   const state = recordTables[kind].state
   return rows.map((row) => ({ ...row, status_name: names.get(Number((row as Record<string, unknown>)[state])) ?? '' }))

@@ -8,7 +8,7 @@
  * other function gives nothing beyond the home record. The department fields the client merges
  * into a call are never taken for a right.
  */
-import type { Db } from '../db'
+import { perSeed, type Db } from '../db'
 import type { UserRow } from './api'
 import {
   addresses,
@@ -56,53 +56,60 @@ const groups: readonly FunctionGroup[] = [
   'News',
 ]
 
-/** The functions whose pages call the group: by the function's own address or its sub-functions'. */
-function funcIdsOf(db: Db, group: FunctionGroup): number[] {
-  return [
+/** The functions whose pages call the group: by the function's own address or its sub-functions' (the seed's). */
+function funcIdsOf(db: Db, group: FunctionGroup): readonly number[] {
+  return perSeed(db, `funcs of ${group}`, () => [
     ...new Set(
       addresses(db)
         .filter((r) => groupOfAddress(r.url) === group)
         .map((r) => r.func_id),
     ),
-  ]
+  ])
 }
 
 /** The enabled grants of the group's functions to the department that the user holds. */
-function heldGrants(db: Db, user: UserRow, depid: number, group: FunctionGroup): number[] {
+function heldGrants(db: Db, user: UserRow, depid: number, group: FunctionGroup): readonly number[] {
   return heldGrantIds(db, depid, funcIdsOf(db, group), rolesOf(user))
 }
 
 export interface Rights {
   /** The records that count: the home record first, then those of the wider reach. */
-  records: DepRecord[]
-  depids: number[]
-  coalids: number[]
+  records: readonly DepRecord[]
+  depids: readonly number[]
+  coalids: readonly number[]
   /** The scope sent, when it is a grant of the function that the user holds; null otherwise. */
   scope: number | null
 }
 
-const none: Rights = { records: [], depids: [], coalids: [], scope: null }
+const none: Rights = Object.freeze({ records: [], depids: [], coalids: [], scope: null })
 
 /**
  * The user's department records that count for an endpoint of the group. A group whose pages send
  * a scope passes it (`scope`, -1 when none was sent): only the reach granted for that scope
  * counts. A group without scopes passes nothing: the reach granted for any of its function's grants
  * counts.
+ *
+ * Rights follow from the user's employee and roles and from the seed's departments, records and
+ * grants alone, so they are worked out once per seed for each employee, roles, group and scope held.
  */
 export function rightsFor(db: Db, user: UserRow, group: FunctionGroup, scope?: number): Rights {
   const home = homeRecord(db, user)
   if (!home || user.employee_id === null) return none
-  const held = heldGrants(db, user, home.depid, group)
+  const employeeId = user.employee_id
+  const held = perSeed(db, `grants held by ${employeeId} as ${user.roles} for ${group}`, () => heldGrants(db, user, home.depid, group))
   const granted = scope !== undefined && held.includes(scope) ? scope : null
-  const counted = scope === undefined ? held : granted === null ? [] : [granted]
-  const wider = counted.length ? recordsForGrants(db, user.employee_id, counted) : []
-  const records = [home, ...wider]
-  return {
-    records,
-    depids: [...new Set(records.map((r) => r.depid))],
-    coalids: [...new Set(records.map((r) => r.coalid))],
-    scope: granted,
-  }
+  const asked = scope === undefined ? 'any' : String(granted)
+  return perSeed(db, `rights of ${employeeId} as ${user.roles} for ${group} in ${asked}`, () => {
+    const counted = scope === undefined ? held : granted === null ? [] : [granted]
+    const wider = counted.length ? recordsForGrants(db, employeeId, counted) : []
+    const records = [home, ...wider]
+    return {
+      records,
+      depids: [...new Set(records.map((r) => r.depid))],
+      coalids: [...new Set(records.map((r) => r.coalid))],
+      scope: granted,
+    }
+  })
 }
 
 /** The group of a scope: the one whose pages its grant's function serves; null for a scope that is no grant of one. */
@@ -125,7 +132,7 @@ export function holdsModule(db: Db, user: UserRow, url: string): boolean {
 }
 
 /** The functions granted to the user's department that the user holds, switched-off ones too (opening one tells why). */
-export function heldFuncs(db: Db, user: UserRow): HeldFunc[] {
+export function heldFuncs(db: Db, user: UserRow): readonly Readonly<HeldFunc>[] {
   return heldFuncsOf(db, homeDepid(db, user), rolesOf(user))
 }
 

@@ -20,7 +20,7 @@ export function collectorLot(db: Db, depid: number, month: string) {
   return {
     count: detail.reduce((sum, row) => sum + row.sum, 0),
     receive_status: { receive_status: collection ? 1 : 0, receive_time: collection?.receive_time ?? '' },
-    detail,
+    detail: [...detail],
   }
 }
 

@@ -4,6 +4,11 @@ import { performance } from 'node:perf_hooks'
 export interface WriteLimits {
   /** How long an identical submission (same user, same path, same body) answers the first one's result. */
   sameWithinMs: number
+  /**
+   * How long a submission named by the client (an `Idempotency-Key`: a submission held on the
+   * phone and sent again when its connection returns) answers the first one's result.
+   */
+  namedWithinMs: number
   /** The most writes one user may make within `perMs`; beyond them a write answers 429. */
   max: number
   perMs: number
@@ -33,6 +38,7 @@ function canonical(value: unknown): string {
  */
 export class WriteGuard {
   private readonly answers = new Map<string, { at: number; answer: Promise<unknown> }>()
+  private readonly named = new Map<string, { at: number; answer: Promise<unknown> }>()
   private readonly recent = new Map<number, number[]>()
 
   constructor(
@@ -40,20 +46,25 @@ export class WriteGuard {
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  /** Runs `write` for this user, path and body, unless an identical one ran within the window. */
-  once<A>(userid: number, path: string, body: unknown, write: () => A | Promise<A>): Promise<A> {
+  /**
+   * Runs `write` for this user, path and body, unless an identical one ran within the window; a
+   * submission the client names (`name`) runs once for that name within a longer window, whatever
+   * its body.
+   */
+  once<A>(userid: number, path: string, body: unknown, write: () => A | Promise<A>, name?: string): Promise<A> {
     const now = this.now()
-    this.forgetBefore(now - this.limits.sameWithinMs)
-    const key = createHash('sha256')
-      .update(`${userid}\u0000${path}\u0000${canonical(body)}`)
-      .digest('base64')
-    const known = this.answers.get(key)
+    forgetBefore(this.answers, now - this.limits.sameWithinMs)
+    forgetBefore(this.named, now - this.limits.namedWithinMs)
+    const [kept, key] = name
+      ? [this.named, digest(`${userid}\u0000${path}\u0000named\u0000${name}`)]
+      : [this.answers, digest(`${userid}\u0000${path}\u0000${canonical(body)}`)]
+    const known = kept.get(key)
     if (known) return known.answer as Promise<A>
     this.admit(userid, now)
     const answer = Promise.resolve().then(write)
-    this.answers.set(key, { at: now, answer })
+    kept.set(key, { at: now, answer })
     // A write that failed may be sent again at once.
-    answer.catch(() => this.answers.get(key)?.answer === answer && this.answers.delete(key))
+    answer.catch(() => kept.get(key)?.answer === answer && kept.delete(key))
     return answer
   }
 
@@ -72,14 +83,17 @@ export class WriteGuard {
   /** Forgets every answer and count (the data they were made on is gone). */
   clear() {
     this.answers.clear()
+    this.named.clear()
     this.recent.clear()
   }
+}
 
-  private forgetBefore(at: number) {
-    // Entries are kept in the order they were made: the oldest come first.
-    for (const [key, entry] of this.answers) {
-      if (entry.at > at) break
-      this.answers.delete(key)
-    }
+const digest = (text: string) => createHash('sha256').update(text).digest('base64')
+
+function forgetBefore(answers: Map<string, { at: number }>, at: number) {
+  // Entries are kept in the order they were made: the oldest come first.
+  for (const [key, entry] of answers) {
+    if (entry.at > at) break
+    answers.delete(key)
   }
 }

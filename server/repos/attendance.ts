@@ -1,5 +1,5 @@
 import type { AnswerAt } from '@/apis/catalogue'
-import { countOf, type Db } from '../db'
+import { countOf, rowsOf, type Db } from '../db'
 import type { Period, Setting } from '../lib/attendance'
 
 export type DayRow = AnswerAt<'Attendance/getMonthAttendanceList'>['data'][number]
@@ -24,7 +24,7 @@ export interface Counters {
 const employeeSelect = `SELECT e.id, e.bianh, e.xingm, e.depid, d.dwmc, e.gbjb FROM employees e JOIN departments d ON d.depid = e.depid`
 
 export function employeeById(db: Db, id: number): Employee | null {
-  return db.prepare<[number], Employee>(`${employeeSelect} WHERE e.id = ?`).get(id) ?? null
+  return rowsOf<Employee>(db, `${employeeSelect} WHERE e.id = ?`, id)[0] ?? null
 }
 
 export function employeeByNumber(db: Db, bianh: string): Employee | null {
@@ -45,12 +45,14 @@ const ATTENDED = "('实勤', '虚勤', '地面', '出差')"
 /** The counters of an employee's days in a period; `underground` counts only the days they went down. */
 export function countersIn(db: Db, employeeId: number, period: Period, underground: boolean): Counters {
   return (
-    db
-      .prepare<[number, string, string], Counters>(
-        `SELECT COALESCE(SUM(tians IN ${ATTENDED}), 0) AS kq, COALESCE(SUM(tians = '实勤'), 0) AS sq, COALESCE(SUM(tians = '虚勤'), 0) AS xg
-         FROM att_days WHERE employee_id = ? AND riqi BETWEEN ? AND ? ${underground ? "AND xtime <> ''" : ''}`,
-      )
-      .get(employeeId, period.start, period.end) ?? { kq: 0, sq: 0, xg: 0 }
+    rowsOf<Counters>(
+      db,
+      `SELECT COALESCE(SUM(tians IN ${ATTENDED}), 0) AS kq, COALESCE(SUM(tians = '实勤'), 0) AS sq, COALESCE(SUM(tians = '虚勤'), 0) AS xg
+       FROM att_days WHERE employee_id = ? AND riqi BETWEEN ? AND ? ${underground ? "AND xtime <> ''" : ''}`,
+      employeeId,
+      period.start,
+      period.end,
+    )[0] ?? { kq: 0, sq: 0, xg: 0 }
   )
 }
 
@@ -65,12 +67,16 @@ export function daysIn(db: Db, employeeId: number, period: Period) {
       period.end,
     ),
     slice: (limit: number, offset: number) =>
-      db
-        .prepare<[number, string, string, number, number], DayRow>(
-          `SELECT riqi, cbanc, gongs, tians, xtime, stime FROM att_days WHERE employee_id = ? AND riqi BETWEEN ? AND ?
-           ORDER BY riqi LIMIT ? OFFSET ?`,
-        )
-        .all(employeeId, period.start, period.end, limit, offset),
+      rowsOf<DayRow>(
+        db,
+        `SELECT riqi, cbanc, gongs, tians, xtime, stime FROM att_days WHERE employee_id = ? AND riqi BETWEEN ? AND ?
+         ORDER BY riqi LIMIT ? OFFSET ?`,
+        employeeId,
+        period.start,
+        period.end,
+        limit,
+        offset,
+      ),
   }
 }
 

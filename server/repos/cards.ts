@@ -1,5 +1,5 @@
 import { GOODS_MODEL } from '../../src/apis/fieldNames'
-import { countOf, type Db } from '../db'
+import { countOf, rowsOf, type Db } from '../db'
 
 export interface CardRow {
   id: number
@@ -157,8 +157,6 @@ export function managedCards(db: Db, query: ManagedQuery) {
   return {
     count: countOf(db, `SELECT COUNT(*) AS n ${from}`, ...params),
     slice: (limit: number, offset: number) =>
-      db
-        .prepare<unknown[], CardRow>(`SELECT ${cardColumns} ${from} ORDER BY r.instime DESC, r.id DESC LIMIT ? OFFSET ?`)
-        .all(...params, limit, offset),
+      rowsOf<CardRow>(db, `SELECT ${cardColumns} ${from} ORDER BY r.instime DESC, r.id DESC LIMIT ? OFFSET ?`, ...params, limit, offset),
   }
 }

@@ -1,4 +1,4 @@
-import { countOf, type Db } from '../db'
+import { countOf, rowsOf, type Db } from '../db'
 
 /** A topic with its author's picture and name; callers add the condition. */
 const topicSelect = `SELECT t.id, u.avatarurl AS userpic, u.nickname, t.create_time, t.content, t.reply_status
@@ -26,11 +26,13 @@ export function topicsOf(db: Db, userid: number) {
   return {
     count: countOf(db, 'SELECT COUNT(*) AS n FROM feedback_topics WHERE userid = ?', userid),
     slice: (limit: number, offset: number) =>
-      db
-        .prepare<[number, number, number], TopicRow>(
-          `${topicSelect} WHERE t.userid = ? ORDER BY t.create_time DESC, t.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userid, limit, offset),
+      rowsOf<TopicRow>(
+        db,
+        `${topicSelect} WHERE t.userid = ? ORDER BY t.create_time DESC, t.id DESC LIMIT ? OFFSET ?`,
+        userid,
+        limit,
+        offset,
+      ),
   }
 }
 

@@ -1,8 +1,9 @@
 /**
  * The grants of the platform's functions to departments (dep_modules). `roles` is always the
- * user's roles as a JSON list (`rolesOf`), bound where `heldBy` stands.
+ * user's roles as a JSON list (`rolesOf`), bound where `heldBy` stands. The functions, their
+ * sub-functions and the grants are the seed's.
  */
-import type { Db } from '../db'
+import { perSeed, type Db } from '../db'
 import { recordSelect, type DepRecord } from './people'
 
 /**
@@ -41,13 +42,15 @@ export interface HeldModule {
   corner_request_url: string
 }
 
-/** Every module address with its function: the functions' own and their sub-functions'. */
-export function addresses(db: Db): { func_id: number; url: string }[] {
-  return db
-    .prepare<[], { func_id: number; url: string }>(
-      "SELECT id AS func_id, url FROM funcs WHERE url <> '' UNION SELECT func_id, url FROM func_modules",
-    )
-    .all()
+/** Every module address with its function: the functions' own and their sub-functions' (only the seed writes them). */
+export function addresses(db: Db): readonly { func_id: number; url: string }[] {
+  return perSeed(db, 'addresses', () =>
+    db
+      .prepare<[], { func_id: number; url: string }>(
+        "SELECT id AS func_id, url FROM funcs WHERE url <> '' UNION SELECT func_id, url FROM func_modules",
+      )
+      .all(),
+  )
 }
 
 /** The enabled grants of the functions to the department that the roles hold. */
@@ -79,25 +82,31 @@ export function funcOfGrant(db: Db, grantId: number): number | undefined {
 
 /** Whether the department's enabled grant of the sub-function at `url` is held by the roles. */
 export function holdsModuleAt(db: Db, depid: number, url: string, roles: string): boolean {
-  return !!db
-    .prepare<[number, string, string], { n: number }>(
-      `SELECT 1 AS n FROM dep_modules dm JOIN func_modules m ON m.id = dm.module_id
-       WHERE dm.depid = ? AND m.url = ? AND dm.enabled = 1 AND ${heldBy}`,
-    )
-    .get(depid, url, roles)
+  return perSeed(db, `module ${JSON.stringify(url)} held at ${depid} as ${roles}`, () =>
+    Boolean(
+      db
+        .prepare<[number, string, string], { n: number }>(
+          `SELECT 1 AS n FROM dep_modules dm JOIN func_modules m ON m.id = dm.module_id
+           WHERE dm.depid = ? AND m.url = ? AND dm.enabled = 1 AND ${heldBy}`,
+        )
+        .get(depid, url, roles),
+    ),
+  )
 }
 
 /** The functions granted to the department that the roles hold, switched-off ones too. */
-export function heldFuncsOf(db: Db, depid: number | null, roles: string): HeldFunc[] {
-  return db
-    .prepare<[number | null, string], HeldFunc>(
-      `SELECT funcs.id, funcs.func_name, funcs.type, funcs.func_pic AS full_func_pic, funcs.url,
-              func_types.name AS type_name, dm.dep_module_id AS dep_module_ids
-       FROM dep_modules dm JOIN funcs ON funcs.id = dm.func_id JOIN func_types ON func_types.id = funcs.type_id
-       WHERE dm.depid = ? AND dm.module_id IS NULL AND ${heldBy}
-       ORDER BY func_types.sort, funcs.sort`,
-    )
-    .all(depid, roles)
+export function heldFuncsOf(db: Db, depid: number | null, roles: string): readonly Readonly<HeldFunc>[] {
+  return perSeed(db, `functions held at ${depid} as ${roles}`, () =>
+    db
+      .prepare<[number | null, string], HeldFunc>(
+        `SELECT funcs.id, funcs.func_name, funcs.type, funcs.func_pic AS full_func_pic, funcs.url,
+                func_types.name AS type_name, dm.dep_module_id AS dep_module_ids
+         FROM dep_modules dm JOIN funcs ON funcs.id = dm.func_id JOIN func_types ON func_types.id = funcs.type_id
+         WHERE dm.depid = ? AND dm.module_id IS NULL AND ${heldBy}
+         ORDER BY func_types.sort, funcs.sort`,
+      )
+      .all(depid, roles),
+  )
 }
 
 /** The grant of a function to the department, or undefined when it has none. */

@@ -1,4 +1,4 @@
-import { countOf, type Db } from '../db'
+import { countOf, rowsOf, type Db } from '../db'
 
 export interface NewsRow {
   id: number
@@ -23,11 +23,13 @@ export function newsOf(db: Db, depids: readonly number[]) {
   return {
     count: countOf(db, `SELECT COUNT(*) AS n FROM news WHERE ${visible}`, deps),
     slice: (limit: number, offset: number) =>
-      db
-        .prepare<[string, number, number], NewsRow>(
-          `SELECT ${listColumns} FROM news WHERE ${visible} ORDER BY insert_time DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(deps, limit, offset),
+      rowsOf<NewsRow>(
+        db,
+        `SELECT ${listColumns} FROM news WHERE ${visible} ORDER BY insert_time DESC, id DESC LIMIT ? OFFSET ?`,
+        deps,
+        limit,
+        offset,
+      ),
   }
 }
 

@@ -1,4 +1,4 @@
-import { countOf, type Db } from '../db'
+import { countOf, rowsOf, type Db } from '../db'
 
 /** A user's own notices, those not deleted. */
 const mine = 'userid = ? AND deleted = 0'
@@ -25,12 +25,14 @@ export function noticesOf(db: Db, userid: number) {
   return {
     count: countOf(db, `SELECT COUNT(*) AS n FROM notices WHERE ${mine}`, userid),
     slice: (limit: number, offset: number) =>
-      db
-        .prepare<[number, number, number], NoticeRow>(
-          `SELECT msgid, readsign, firstvalue, instime, typename FROM notices WHERE ${mine}
-           ORDER BY instime DESC, msgid DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userid, limit, offset),
+      rowsOf<NoticeRow>(
+        db,
+        `SELECT msgid, readsign, firstvalue, instime, typename FROM notices WHERE ${mine}
+         ORDER BY instime DESC, msgid DESC LIMIT ? OFFSET ?`,
+        userid,
+        limit,
+        offset,
+      ),
   }
 }
 

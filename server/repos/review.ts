@@ -1,4 +1,4 @@
-import { countOf, type Db } from '../db'
+import { countOf, perSeed, rowsOf, untilWrite, type Db } from '../db'
 
 export type ReviewKind = 'card' | 'project'
 
@@ -48,7 +48,7 @@ export interface ChainMember {
 
 export function subject(db: Db, kind: ReviewKind, id: number): Subject | null {
   const { table, state } = recordTables[kind]
-  return db.prepare<[number], Subject>(`SELECT id, userid, depid, ${state} AS state, instime FROM ${table} WHERE id = ?`).get(id) ?? null
+  return rowsOf<Subject>(db, `SELECT id, userid, depid, ${state} AS state, instime FROM ${table} WHERE id = ?`, id)[0] ?? null
 }
 
 const stepSelect = `
@@ -74,8 +74,8 @@ const reviewerSelect = `
   WHERE (',' || u.roles || ',') LIKE '%,reviewer,%' AND u.frozen = 0`
 
 /** Everyone who may review, by department order and rank. */
-export function reviewers(db: Db): Reviewer[] {
-  return db.prepare<[], Reviewer>(`${reviewerSelect} ORDER BY d.sort, e.gbjb DESC, e.id`).all()
+export function reviewers(db: Db): readonly Reviewer[] {
+  return untilWrite(db, 'reviewers', () => db.prepare<[], Reviewer>(`${reviewerSelect} ORDER BY d.sort, e.gbjb DESC, e.id`).all())
 }
 
 export function reviewer(db: Db, userid: number): Reviewer | null {
@@ -83,52 +83,61 @@ export function reviewer(db: Db, userid: number): Reviewer | null {
 }
 
 /** The chain of a record in order, with each member's unit. */
-export function chain(db: Db, kind: ReviewKind, id: number): ChainMember[] {
-  return db
-    .prepare<[ReviewKind, number], ChainMember>(
-      `SELECT c.position, c.userid, COALESCE(d.dwmc, '') AS depname FROM review_chain c
-       JOIN users u ON u.userid = c.userid LEFT JOIN employees e ON e.id = u.employee_id LEFT JOIN departments d ON d.depid = e.depid
-       WHERE c.kind = ? AND c.subject_id = ? ORDER BY c.position`,
-    )
-    .all(kind, id)
+export function chain(db: Db, kind: ReviewKind, id: number): readonly Readonly<ChainMember>[] {
+  return rowsOf<ChainMember>(
+    db,
+    `SELECT c.position, c.userid, COALESCE(d.dwmc, '') AS depname FROM review_chain c
+     JOIN users u ON u.userid = c.userid LEFT JOIN employees e ON e.id = u.employee_id LEFT JOIN departments d ON d.depid = e.depid
+     WHERE c.kind = ? AND c.subject_id = ? ORDER BY c.position`,
+    kind,
+    id,
+  )
 }
 
+/** A department's kind and name (the departments are the seed's). */
 export function departmentFacts(db: Db, depid: number) {
-  return db.prepare<[number], { kind: string; dwmc: string }>('SELECT kind, dwmc FROM departments WHERE depid = ?').get(depid)
+  return perSeed(db, `department facts of ${depid}`, () =>
+    db.prepare<[number], { kind: string; dwmc: string }>('SELECT kind, dwmc FROM departments WHERE depid = ?').get(depid),
+  )
 }
 
 /** Every department of the mine in its order, or only `depid` when it is given (none when it does not exist). */
 export function departmentIds(db: Db, depid?: number): number[] {
-  if (depid === undefined)
-    return db
-      .prepare<[], { depid: number }>('SELECT depid FROM departments ORDER BY sort')
-      .all()
-      .map((r) => r.depid)
-  return db
-    .prepare<[number], { depid: number }>('SELECT depid FROM departments WHERE depid = ?')
-    .all(depid)
-    .map((r) => r.depid)
+  const ids = perSeed(db, `department ids of ${depid ?? 'the mine'}`, () =>
+    depid === undefined
+      ? db
+          .prepare<[], { depid: number }>('SELECT depid FROM departments ORDER BY sort')
+          .all()
+          .map((r) => r.depid)
+      : db
+          .prepare<[number], { depid: number }>('SELECT depid FROM departments WHERE depid = ?')
+          .all(depid)
+          .map((r) => r.depid),
+  )
+  return [...ids]
 }
 
 /** Whether the user is or was in a record's review: in its chain, its steps or its changes. */
 export function isInvolved(db: Db, kind: ReviewKind, id: number, userid: number): boolean {
-  const involved = db
-    .prepare<[ReviewKind, number, number, ReviewKind, number, number, ReviewKind, number, number, number], { n: number }>(
-      `SELECT (SELECT COUNT(*) FROM review_chain WHERE kind = ? AND subject_id = ? AND userid = ?)
-            + (SELECT COUNT(*) FROM review_steps WHERE kind = ? AND subject_id = ? AND userid = ?)
-            + (SELECT COUNT(*) FROM review_changes WHERE kind = ? AND subject_id = ? AND (old_userid = ? OR new_userid = ?)) AS n`,
-    )
-    .get(kind, id, userid, kind, id, userid, kind, id, userid, userid)
-  return (involved?.n ?? 0) > 0
+  const involved = countOf(
+    db,
+    `SELECT (SELECT COUNT(*) FROM review_chain WHERE kind = ? AND subject_id = ? AND userid = ?)
+          + (SELECT COUNT(*) FROM review_steps WHERE kind = ? AND subject_id = ? AND userid = ?)
+          + (SELECT COUNT(*) FROM review_changes WHERE kind = ? AND subject_id = ? AND (old_userid = ? OR new_userid = ?)) AS n`,
+    ...[kind, id, userid, kind, id, userid, kind, id, userid, userid],
+  )
+  return involved > 0
 }
 
 /** The state labels of a kind, in their order. */
 export function stateLabels(db: Db, kind: ReviewKind) {
-  return db
-    .prepare<[ReviewKind], { code: number; status_name: string }>(
-      'SELECT code, status_name FROM review_states WHERE kind = ? ORDER BY sort',
-    )
-    .all(kind)
+  return perSeed(db, `review states of ${kind}`, () =>
+    db
+      .prepare<[ReviewKind], { code: number; status_name: string }>(
+        'SELECT code, status_name FROM review_states WHERE kind = ? ORDER BY sort',
+      )
+      .all(kind),
+  )
 }
 
 /** The applicant's name (a card's) or the project's name, and the applying unit. */
@@ -230,9 +239,7 @@ export function applicantRecords<R>(db: Db, kind: ReviewKind, columns: string, u
   return {
     count: countOf(db, `SELECT COUNT(*) AS n ${from}`, ...params),
     slice: (limit: number, offset: number) =>
-      db
-        .prepare<unknown[], R>(`SELECT ${columns} ${from} ORDER BY r.instime DESC, r.id DESC LIMIT ? OFFSET ?`)
-        .all(...params, limit, offset),
+      rowsOf<R>(db, `SELECT ${columns} ${from} ORDER BY r.instime DESC, r.id DESC LIMIT ? OFFSET ?`, ...params, limit, offset),
   }
 }
 

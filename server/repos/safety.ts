@@ -1,4 +1,4 @@
-import { countOf, type Db } from '../db'
+import { countOf, perSeed, rowsOf, type Db } from '../db'
 
 export interface QuestionRow {
   question_id: number
@@ -31,16 +31,23 @@ export interface StoredAnswer {
   input_value: string
 }
 
-export function questionsOf(db: Db, depid: number): QuestionRow[] {
-  return db
-    .prepare<[number], QuestionRow>(
-      'SELECT question_id, question_name, option_type, is_must FROM safety_questions WHERE depid = ? ORDER BY sort, question_id',
-    )
-    .all(depid)
+/** A department's questions (the seed's), in display order. */
+export function questionsOf(db: Db, depid: number): readonly Readonly<QuestionRow>[] {
+  return perSeed(db, `safety questions of ${depid}`, () =>
+    db
+      .prepare<[number], QuestionRow>(
+        'SELECT question_id, question_name, option_type, is_must FROM safety_questions WHERE depid = ? ORDER BY sort, question_id',
+      )
+      .all(depid),
+  )
 }
 
-/** The options of a department's questions, by question, in display order. */
-export function optionsOf(db: Db, depid: number): Map<number, OptionRow[]> {
+/** The options of a department's questions (the seed's), by question, in display order. */
+export function optionsOf(db: Db, depid: number): ReadonlyMap<number, readonly Readonly<OptionRow>[]> {
+  return perSeed(db, `safety options of ${depid}`, () => optionsByQuestion(db, depid))
+}
+
+function optionsByQuestion(db: Db, depid: number): Map<number, OptionRow[]> {
   const rows = db
     .prepare<[number], OptionRow>(
       `SELECT safety_options.id, safety_options.question_id, safety_options.option, safety_options.option_type, safety_options.color
@@ -94,7 +101,14 @@ export function insertReport(db: Db, report: NewReport) {
     const insert = db.prepare(
       'INSERT INTO safety_answers (report_id, question_id, question_option_id, remark, input_value) VALUES (?, ?, ?, ?, ?)',
     )
-    for (const row of report.answers) insert.run(reportId, row.question_id, row.option, row.remark, row.input_value)
+    const count = db.prepare(
+      `INSERT INTO safety_option_counts (depid, report_date, option_id, n) VALUES (?, ?, ?, 1)
+       ON CONFLICT (depid, report_date, option_id) DO UPDATE SET n = n + 1`,
+    )
+    for (const row of report.answers) {
+      insert.run(reportId, row.question_id, row.option, row.remark, row.input_value)
+      if (row.option !== null) count.run(report.depid, report.date, row.option)
+    }
   })()
 }
 
@@ -103,8 +117,20 @@ export const employeeCount = (db: Db, depid: number) => countOf(db, 'SELECT COUN
 export const reportCount = (db: Db, depid: number, date: string) =>
   countOf(db, 'SELECT COUNT(*) AS n FROM safety_reports WHERE depid = ? AND report_date = ?', depid, date)
 
-/** How often each option was chosen in a department's reports of a day. */
+/** How often each option was chosen in a department's reports of a day (as counted when the answers were stored). */
 export function optionCounts(db: Db, depid: number, date: string): Map<number, number> {
+  return new Map(
+    rowsOf<{ option: number; n: number }>(
+      db,
+      'SELECT option_id AS option, n FROM safety_option_counts WHERE depid = ? AND report_date = ?',
+      depid,
+      date,
+    ).map((r) => [r.option, r.n]),
+  )
+}
+
+/** The same counts worked out from the stored answers themselves. */
+export function optionCountsFromAnswers(db: Db, depid: number, date: string): Map<number, number> {
   return new Map(
     db
       .prepare<[number, string], { option: number; n: number }>(

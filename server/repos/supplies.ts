@@ -1,4 +1,4 @@
-import { countOf, type Db } from '../db'
+import { countOf, rowsOf, type Db } from '../db'
 
 export interface Collection {
   user_dep_id: number
@@ -18,19 +18,18 @@ export interface EmployeeReceipt {
 }
 
 export function collectionOf(db: Db, depid: number, month: string): Collection | undefined {
-  return db
-    .prepare<[number, string], Collection>('SELECT user_dep_id, receive_time FROM supply_collections WHERE depid = ? AND month = ?')
-    .get(depid, month)
+  return rowsOf<Collection>(db, 'SELECT user_dep_id, receive_time FROM supply_collections WHERE depid = ? AND month = ?', depid, month)[0]
 }
 
 /** The materials of a department's month with their totals, in the order they are listed. */
 export function materialTotals(db: Db, depid: number, month: string) {
-  return db
-    .prepare<[number, string], { material_name: string; sum: number }>(
-      `SELECT material_name, SUM(number) AS sum FROM supply_items WHERE depid = ? AND month = ?
-       GROUP BY material_name ORDER BY MIN(sort), material_name`,
-    )
-    .all(depid, month)
+  return rowsOf<{ material_name: string; sum: number }>(
+    db,
+    `SELECT material_name, SUM(number) AS sum FROM supply_items WHERE depid = ? AND month = ?
+     GROUP BY material_name ORDER BY MIN(sort), material_name`,
+    depid,
+    month,
+  )
 }
 
 /** The latest month up to `current` ("YYYY-MM") in which a department has supplies, or null. */
@@ -57,19 +56,19 @@ export function receiptCounts(db: Db, depid: number, month: string): ReceiptCoun
 
 /** The employees with supplies due in the month, by a part of their name ('' any) and receipt ('' any, '1' received, else not). */
 export function employeeReceipts(db: Db, depid: number, month: string, name: string, status: string) {
-  return db
-    .prepare<[{ depid: number; month: string; name: string; status: string }], EmployeeReceipt>(
-      `SELECT employees.xingm AS employeename, (supply_receipts.user_dep_id IS NOT NULL) AS receive_status,
-              COALESCE(supply_receipts.receive_time, '') AS new_receive_time, due.user_dep_id
-       FROM (SELECT DISTINCT user_dep_id FROM supply_items WHERE depid = @depid AND month = @month) due
-       JOIN user_deps ON user_deps.user_dep_id = due.user_dep_id
-       JOIN employees ON employees.id = user_deps.employee_id
-       LEFT JOIN supply_receipts ON supply_receipts.user_dep_id = due.user_dep_id AND supply_receipts.month = @month
-       WHERE (@name = '' OR instr(employees.xingm, @name) > 0)
-         AND (@status = '' OR (@status = '1') = (supply_receipts.user_dep_id IS NOT NULL))
-       ORDER BY due.user_dep_id`,
-    )
-    .all({ depid, month, name, status })
+  return rowsOf<EmployeeReceipt>(
+    db,
+    `SELECT employees.xingm AS employeename, (supply_receipts.user_dep_id IS NOT NULL) AS receive_status,
+            COALESCE(supply_receipts.receive_time, '') AS new_receive_time, due.user_dep_id
+     FROM (SELECT DISTINCT user_dep_id FROM supply_items WHERE depid = @depid AND month = @month) due
+     JOIN user_deps ON user_deps.user_dep_id = due.user_dep_id
+     JOIN employees ON employees.id = user_deps.employee_id
+     LEFT JOIN supply_receipts ON supply_receipts.user_dep_id = due.user_dep_id AND supply_receipts.month = @month
+     WHERE (@name = '' OR instr(employees.xingm, @name) > 0)
+       AND (@status = '' OR (@status = '1') = (supply_receipts.user_dep_id IS NOT NULL))
+     ORDER BY due.user_dep_id`,
+    { depid, month, name, status },
+  )
 }
 
 /** Departments among `visible` that have supplies in the month, by a part of their name ('' for any). */

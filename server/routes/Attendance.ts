@@ -19,7 +19,7 @@ import {
   type Period,
   type Setting,
 } from '../lib/attendance'
-import { attendanceRules, daysIn, savedSetting, saveSetting } from '../repos/attendance'
+import { attendanceRules, daysIn, savedSetting, saveSetting, type DayRow } from '../repos/attendance'
 
 /** The scope sent, when it is a grant of the attendance function the user holds; -1 (none) for any other. */
 const scopeOf = (ctx: SignedInContext<'dep_module_ids'>) =>
@@ -38,7 +38,7 @@ function dayPage(
 ): AnswerAt<'Attendance/getMonthAttendanceList'> {
   const { db } = ctx
   const days = employee && period ? daysIn(db, employee.id, period) : null
-  const answer = paged(ctx.fields, days?.count ?? 0, (limit, offset) => days?.slice(limit, offset) ?? [])
+  const answer = paged<DayRow>(ctx.fields, days?.count ?? 0, (limit, offset) => days?.slice(limit, offset) ?? [])
   const counters = employee && period ? countersOf(db, employee.id, period) : { kq: 0, sq: 0, xg: 0 }
   return { data: answer.data, page: { ...answer.page, ...counters } }
 }

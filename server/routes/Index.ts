@@ -52,7 +52,7 @@ export default controller('Index', (api) => {
     const scope = ctx.fields.int('dep_module_ids', -1)
     const group = groupOfScope(ctx.db, scope)
     const home = homeRecord(ctx.db, ctx.user)
-    return group ? rightsFor(ctx.db, ctx.user, group, scope).records : home ? [home] : []
+    return group ? [...rightsFor(ctx.db, ctx.user, group, scope).records] : home ? [home] : []
   })
 
   api.user('Index/getMobileUserDepMsg', (ctx) => homeRecord(ctx.db, ctx.user) ?? {})

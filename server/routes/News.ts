@@ -8,7 +8,7 @@ import { articleOf, newsOf, topNewsOf } from '../repos/news'
  * of the scope), kept only where it names a department of the user's records for the news in that
  * scope.
  */
-function newsDepids(ctx: SignedInContext<'dep_module_ids' | 'depidstr'>): number[] {
+function newsDepids(ctx: SignedInContext<'dep_module_ids' | 'depidstr'>): readonly number[] {
   const own = rightsFor(ctx.db, ctx.user, 'News', ctx.fields.int('dep_module_ids', -1)).depids
   const asked = ctx.fields.ids('depidstr')
   const allowed = asked.filter((id) => own.includes(id))

@@ -4,12 +4,14 @@ import { controller, paged, type SignedInContext } from '../lib/api'
 import {
   dayField,
   minuteText,
+  passageOf,
   passages,
   peopleDown,
   positionClock,
   reachOf,
   sinceText,
   timeField,
+  trackOf,
   type DownPerson,
   type Reach,
 } from '../lib/positioning'
@@ -26,7 +28,6 @@ import {
   substationsOf,
   tripAt,
   tripCounts,
-  tripsBetween,
   type PersonRow,
 } from '../repos/positioning'
 
@@ -70,7 +71,7 @@ export default controller('Position', (api) => {
   api.user('Position/getStaffList', (ctx): Answer<'getStaffList'> => {
     const number = ctx.fields.text('number').trim()
     const dep = ctx.fields.text('dep').trim()
-    return { data: staffIn(ctx.db, reachOf(ctx).depids, number, dep) }
+    return { data: [...staffIn(ctx.db, reachOf(ctx).depids, number, dep)] }
   })
 
   /** Completed trips of one person within the day range, the latest first. */
@@ -130,11 +131,10 @@ export default controller('Position', (api) => {
     const to = `${range.to} 23:59:59`
     const until = nowText < to ? nowText : to
     const names = areaNames(ctx.db)
-    const points = tripsBetween(ctx.db, person.id, from, until)
-      .flatMap((t) => passages(t.xtime, t.route, until))
-      .filter((p) => p.time >= from)
-      .map((p) => ({ xtime: p.time, areaname: names.get(p.areaid) ?? '' }))
-    return paged(ctx.fields, points.length, (limit, offset) => points.slice(offset, offset + limit))
+    const stops = trackOf(ctx.db, person.id, from, until)
+    return paged(ctx.fields, stops.length, (limit, offset) =>
+      stops.slice(offset, offset + limit).map((s) => ({ xtime: passageOf(s).time, areaname: names.get(s.areaid) ?? '' })),
+    )
   })
 
   api.user('Position/getStaffDetail', (ctx): Answer<'getStaffDetail'> => {
@@ -220,6 +220,6 @@ export default controller('Position', (api) => {
   })
 
   api.user('Position/getSubDeviceStatus', (ctx): Answer<'getSubDeviceStatus'> => ({
-    data: readersOf(ctx.db, reachOf(ctx).coalids, ctx.fields.int('machineid', -1)),
+    data: [...readersOf(ctx.db, reachOf(ctx).coalids, ctx.fields.int('machineid', -1))],
   }))
 })

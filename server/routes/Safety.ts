@@ -101,6 +101,8 @@ export default controller('Safety', (api) => {
     if (!record || ctx.user.employee_id === null) return fail('只能为本人报平安')
     if (ctx.fields.int('dep_id', -1) !== record.depid) return fail('部门信息有误，请重新进入')
     const date = today()
+    // A questionnaire filled in on an earlier day (held on the phone without a connection) is not today's report.
+    if (ctx.fields.has('date') && ctx.fields.text('date') !== date) return fail('该问卷已过期，请重新填写今日报平安')
     if (reportOf(ctx.db, ctx.user.employee_id, date)) return fail('今日已报平安，请勿重复提交')
     const rows = submittedRows(ctx.fields.list('data'))
     if (!rows) return fail('提交内容有误，请重新填写')

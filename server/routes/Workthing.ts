@@ -73,7 +73,7 @@ export default controller('Workthing', (api) => {
     const status = ctx.fields.text('status').trim()
     const name = ctx.fields.text('username').trim()
     const rows = employeeReceipts(ctx.db, dep.depid, month, name, status)
-    return { data: rows }
+    return { data: [...rows] }
   })
 
   api.user('Workthing/getByUser', (ctx): AnswerAt<'Workthing/getByUser'> => {

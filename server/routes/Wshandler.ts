@@ -1,8 +1,11 @@
 import type { AnswerAt } from '@/apis/catalogue'
-import { controller, fail, paged, type SignedInContext } from '../lib/api'
-import { eventGroups, gasMineOf } from '../lib/gas'
+import { controller, fail, paged, type Serialized, type SignedInContext } from '../lib/api'
+import { eventGroups, eventPageOf, gasMineOf, liveList } from '../lib/gas'
 import { deviceStates, devicesOf, pointsOf } from '../repos/gas'
-import { DAY, gasTime, liveReading, minuteText, parseMinute, readingText, sampleAt, wallMinute, type EventKind } from '../lib/gasModel'
+import { chartAnswer } from '../lib/gasChart'
+import { DAY, gasTime, parseMinute, wallMinute, type EventKind } from '../lib/gasModel'
+
+type ChartAnswer = AnswerAt<'Wshandler/getWsDevChart'>
 
 /** The longest chart the server draws up: a month of minutes. */
 export const CHART_MAX_DAYS = 31
@@ -32,7 +35,7 @@ function eventPage(ctx: SignedInContext<'dep_module_ids' | 'startDate' | 'endDat
   }
   const groups = eventGroups(ctx.db, ctx.user, query, kind)
   if (groups === null) return emptyPage(ctx)
-  return paged(fields, groups.length, (limit, offset) => groups.slice(offset, offset + limit))
+  return eventPageOf(fields, groups)
 }
 
 /** Wshandler group: the gas monitoring system's devices, points, readings, charts, alarms and faults. */
@@ -59,24 +62,15 @@ export default controller('Wshandler', (api) => {
     const coalid = mineOf(ctx)
     if (coalid === null) return emptyPage(ctx)
     const codes = stateCodes(ctx.fields.text('dev_status'))
-    const now = gasTime.now()
-    const rows = pointsOf(ctx.db, coalid, ctx.fields.text('devname').trim())
-      .map((p) => {
-        const { value, state } = liveReading(p, now)
-        return {
-          position: p.position,
-          detectorid: p.detectorid,
-          status_value: state,
-          cur_value: readingText(p, value),
-          dev_name: p.dev_name,
-        }
-      })
-      .filter((row) => codes === null || codes.has(row.status_value))
+    const rows = liveList(ctx.db, coalid, ctx.fields.text('devname').trim()).filter((row) => codes === null || codes.has(row.status_value))
     return paged(ctx.fields, rows.length, (limit, offset) => rows.slice(offset, offset + limit))
   })
 
-  /** One sample a minute over the range, both ends included, up to the current minute. */
-  api.user('Wshandler/getWsDevChart', (ctx): AnswerAt<'Wshandler/getWsDevChart'> => {
+  /**
+   * One sample a minute over the range, both ends included, up to the current minute; a range of more
+   * samples than a chart shows comes averaged into buckets (see chartSeries in lib/gasChart).
+   */
+  api.user('Wshandler/getWsDevChart', (ctx): ChartAnswer | Serialized<ChartAnswer> => {
     const empty = { xdata: [], ydata: [] }
     const coalid = mineOf(ctx)
     const detectorid = ctx.fields.text('detectorid').trim()
@@ -90,15 +84,9 @@ export default controller('Wshandler', (api) => {
     const to = Math.min(end, wallMinute(gasTime.now()))
     if (to < from) return empty
     if (to - from + 1 > CHART_MAX_DAYS * DAY) return { ...fail(`查询时间范围不能超过${CHART_MAX_DAYS}天`), ...empty }
-    const xdata: string[] = new Array(to - from + 1)
-    const ydata: (number | null)[] = new Array(to - from + 1)
-    for (let t = from; t <= to; t++) {
-      xdata[t - from] = minuteText(t)
-      ydata[t - from] = sampleAt(point, t)
-    }
-    return { xdata, ydata }
+    return chartAnswer(point, from, to)
   })
 
-  api.user('Wshandler/getWsWarningList', (ctx): AnswerAt<'Wshandler/getWsWarningList'> => eventPage(ctx, 'alarm'))
-  api.user('Wshandler/getWsBreakdownList', (ctx): AnswerAt<'Wshandler/getWsBreakdownList'> => eventPage(ctx, 'fault'))
+  api.user('Wshandler/getWsWarningList', (ctx) => eventPage(ctx, 'alarm'))
+  api.user('Wshandler/getWsBreakdownList', (ctx) => eventPage(ctx, 'fault'))
 })

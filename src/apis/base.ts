@@ -14,6 +14,7 @@ export const table = {
   /** No path of its own: the caller gives it as `url`. */
   http: endpoint('', { fields: anyFields, answer: unknown }),
   getSignPackage: endpoint('Base/getSignPackage', {
+    keep: false,
     fields: { jumpurl: text },
     answer: obj({ appId: text, timestamp: num, nonceStr: text, signature: text }),
   }),

@@ -17,8 +17,13 @@ export type FeedbackSent = Infer<typeof feedbackSent>
 
 export const table = {
   getFeedbackList: endpoint('AppFeedback/getFeedbackList', { paged: true, fields: pageFields, answer: page(feedbackItem) }),
-  addFeedback: endpoint('AppFeedback/addFeedback', { writes: true, fields: { content: feedbackText }, answer: feedbackSent }),
-  addTopicReply: endpoint('AppFeedback/addTopicReply', { writes: true, fields: { id, content: feedbackText }, answer: result() }),
+  addFeedback: endpoint('AppFeedback/addFeedback', { writes: true, holds: true, fields: { content: feedbackText }, answer: feedbackSent }),
+  addTopicReply: endpoint('AppFeedback/addTopicReply', {
+    writes: true,
+    holds: true,
+    fields: { id, content: feedbackText },
+    answer: result(),
+  }),
   /** A topic and its replies; an empty detail when the topic is not the user's. */
   getReplyDetailByTopicId: endpoint('AppFeedback/getReplyDetailByTopicId', {
     fields: { id },

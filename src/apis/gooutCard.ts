@@ -80,6 +80,7 @@ export const table = {
   /** "content" and "goods" are JSON texts of their lists; "userData" the chain's user ids in chain order. */
   addGooutCard: endpoint('GooutCard/addGooutCard', {
     writes: true,
+    holds: true,
     fields: {
       limit_num: limit,
       equip_type_id: id,
@@ -94,10 +95,15 @@ export const table = {
   getDepListByCoalid: endpoint('GooutCard/getDepListByCoalid', { fields: { coalid: opt(id) }, answer: departmentList }),
   /** The card, or a refusal when it does not exist or is not the user's to see. */
   getGooutCardDetailById: endpoint('GooutCard/getGooutCardDetailById', { fields: cardid, answer: either(cardDetail, result()) }),
-  editVerifyStatusByDepid: endpoint('GooutCard/editVerifyStatusByDepid', { writes: true, fields: decision, answer: result() }),
+  editVerifyStatusByDepid: endpoint('GooutCard/editVerifyStatusByDepid', { writes: true, holds: true, fields: decision, answer: result() }),
   /** The state of the signed-in user's step on a card; null when they have none. */
   getStatusFromUserid: endpoint('GooutCard/getStatusFromUserid', { fields: cardid, answer: ownStep }),
-  editVerifyStatusByUserid: endpoint('GooutCard/editVerifyStatusByUserid', { writes: true, fields: decision, answer: result() }),
+  editVerifyStatusByUserid: endpoint('GooutCard/editVerifyStatusByUserid', {
+    writes: true,
+    holds: true,
+    fields: decision,
+    answer: result(),
+  }),
   getGooutStatusList: endpoint('GooutCard/getGooutStatusList', { answer: list(stateTab) }),
   getGooutCardList: endpoint('GooutCard/getGooutCardList', { paged: true, fields: listFields, answer: page(cardRow) }),
   /** The printable form; refused unless the card is approved and not yet used. */

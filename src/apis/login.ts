@@ -41,17 +41,19 @@ export type SignedIn = Infer<typeof signedIn>
 
 export const table = {
   /** Signs in with the code of a WeChat authorization (pages served in WeChat's browser). */
-  wxlogin: endpoint('Weixinlogin/wxlogin', { fields: { code: text }, answer: signedIn }),
+  wxlogin: endpoint('Weixinlogin/wxlogin', { keep: false, fields: { code: text }, answer: signedIn }),
   bindPhone: endpoint('Weixinlogin/bindPhone', {
+    keep: false,
     fields: { phone: input(20, { blank: true }), code: input(10, { blank: true }) },
     answer: result(),
   }),
   /** The code goes out by SMS; a platform may also answer it ("smsvalidcode"), the sandbox does not. */
   sendCode: endpoint('Weixinlogin/sendCode', {
+    keep: false,
     fields: { phone: input(20, { blank: true }) },
     answer: result({ smsvalidcode: opt(either(text, num)) }),
   }),
-  appLogin: endpoint('Weixinlogin/appLogin', { fields: appSignIn, answer: signedIn }),
+  appLogin: endpoint('Weixinlogin/appLogin', { keep: false, fields: appSignIn, answer: signedIn }),
   addUserCid: endpoint('Index/addUserCid', {
     writes: true,
     interceptor: pushClientId,

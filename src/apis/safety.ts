@@ -56,7 +56,9 @@ export const table = {
   getUserQuestionResult: endpoint('Safety/getUserQuestionResult', { fields: { user_dep_id: id }, answer: dict(savedAnswer) }),
   submitQuestion: endpoint('Safety/submitQuestion', {
     writes: true,
-    fields: { dep_id: id, user_dep_id: id, data: list(answerRow) },
+    holds: true,
+    /** `date`: the day the questionnaire was filled in, which must be the day it is taken on. */
+    fields: { dep_id: id, user_dep_id: id, data: list(answerRow), date: opt(text) },
     answer: result(),
   }),
   /** Truthy while the user has not reported on that day. */

@@ -67,9 +67,19 @@ export const table = {
   getDepListByCoalid: endpoint('SingleProject/getDepListByCoalid', { fields: { coalid: opt(id) }, answer: departmentList }),
   /** The project, or a refusal when it does not exist or is not the user's to see. */
   getSPDetailById: endpoint('SingleProject/getSPDetailById', { fields: cardid, answer: either(projectDetail, result()) }),
-  editVerifyStatusByDepid: endpoint('SingleProject/editVerifyStatusByDepid', { writes: true, fields: decision, answer: result() }),
+  editVerifyStatusByDepid: endpoint('SingleProject/editVerifyStatusByDepid', {
+    writes: true,
+    holds: true,
+    fields: decision,
+    answer: result(),
+  }),
   getStatusFromUserid: endpoint('SingleProject/getStatusFromUserid', { fields: cardid, answer: ownStep }),
-  editVerifyStatusByUserid: endpoint('SingleProject/editVerifyStatusByUserid', { writes: true, fields: decision, answer: result() }),
+  editVerifyStatusByUserid: endpoint('SingleProject/editVerifyStatusByUserid', {
+    writes: true,
+    holds: true,
+    fields: decision,
+    answer: result(),
+  }),
   getStatusList: endpoint('SingleProject/getStatusList', { answer: list(stateTab) }),
   getSPList: endpoint('SingleProject/getSPList', { paged: true, fields: listFields, answer: page(projectRow) }),
   getVerifyUserCardList: endpoint('SingleProject/getVerifyUserCardList', { paged: true, fields: listFields, answer: page(projectRow) }),

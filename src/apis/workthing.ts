@@ -44,7 +44,7 @@ export const table = {
     fields: { user_dep_id: id, month },
     answer: obj({ status: num, sum: num, data: list(materialRow) }),
   }),
-  commitReceive: endpoint('Workthing/commitReceive', { writes: true, fields: { user_dep_id: id, month }, answer: result() }),
+  commitReceive: endpoint('Workthing/commitReceive', { writes: true, holds: true, fields: { user_dep_id: id, month }, answer: result() }),
   /** The department's totals per material and whether its collector has fetched them. */
   getCollectorMaterialList: endpoint('Workthing/getCollectorMaterialList', {
     fields: { ...department, month },
@@ -56,6 +56,7 @@ export const table = {
   }),
   collectorCommitMaterial: endpoint('Workthing/collectorCommitMaterial', {
     writes: true,
+    holds: true,
     fields: { user_dep_id: id, month, ...department },
     answer: result(),
   }),

@@ -30,6 +30,7 @@ export { setTabBarBadge, removeTabBarBadge } from './tabbar'
 
 // the application window
 export { hideLaunchScreen, onAppHide } from './lifecycle'
+export { registerServiceWorker } from './serviceWorker'
 export { isLoadableAddress, openOutside } from './location'
 export {
   absoluteAddress,
@@ -93,3 +94,12 @@ export { useFocusTrap } from './sheet/focusTrap'
 export function connectSandboxPush(tokenOf: () => string): Promise<void> {
   return import('./pushSandbox').then((sandbox) => sandbox.connectSandboxPush(tokenOf))
 }
+export {
+  browserOnline,
+  onBackOnline,
+  randomId,
+  loadDeviceStore,
+  type DeviceStore,
+  type KeptAnswer,
+  type HeldSubmission,
+} from './connection'

@@ -24,7 +24,15 @@ export interface RequestOptions {
   timeout?: number
   /** Judge this answer's login verdict even right after a redirect (the sign-in calls themselves). */
   forceCheck?: boolean
+  /** What the call does without a connection (see `offline.ts`): none of it unless set. */
+  offline?: OfflineUse
 }
+
+/**
+ * A read whose last answer is kept, under what it asked; a submission held until the connection
+ * returns; or a held submission being sent again.
+ */
+export type OfflineUse = { kind: 'read'; key: string; page?: number } | { kind: 'hold'; route: string } | { kind: 'resend' }
 
 /** What the transport step hands on: the platform's response and the options it was sent with. */
 export type TransportResult = [HttpResponse, RequestOptions]

@@ -10,6 +10,7 @@ import type { Infer } from './shape'
 import { scopingByName, type ScopingInterceptor } from './scoping'
 import { groupOf, markChanged } from './changes'
 import { callKey, forgetAhead, startAhead, takeAhead } from './ahead'
+import { usePage } from '@/platform'
 
 export interface EndpointObject {
   /** The path, optionally followed by "|" and a method marker. */
@@ -58,6 +59,8 @@ function verbOf(marker: string | undefined, where: string): Verb {
 
 interface Built {
   path: string
+  /** Without a connection: answered from the device (a read), held (a submission), or neither. */
+  offline?: 'read' | 'hold'
   verb: Verb
   addInterceptors?: (interceptor: Interceptors) => void
   base: RequestOptions
@@ -76,6 +79,7 @@ function describe(name: string, spec: EndpointSpec): Built {
       base: { url: spec.path, header: {}, data: { ...spec.data } },
       config: {},
       changes: spec.writes || spec.changes ? groupOf(spec.path) : undefined,
+      offline: spec.holds ? 'hold' : spec.writes || spec.changes || spec.keep === false || !spec.path ? undefined : 'read',
     }
   }
   if (typeof spec === 'string') {
@@ -117,6 +121,8 @@ function apiFunction(built: Built): (options?: CallOptions) => Promise<unknown> 
     // A description's own path is fixed; only the generic endpoint takes its path from the call.
     if (built.path !== '') config.url = built.path
     if (files) config.files = files
+    else if (built.offline === 'read') config.offline = { kind: 'read', key: callKey(built.path, options), page: usePage()?.id }
+    else if (built.offline === 'hold') config.offline = { kind: 'hold', route: usePage()?.route ?? '' }
     const call = client[built.verb](config, interceptor)
     const group = built.changes
     if (!group) return call

@@ -7,8 +7,9 @@ import { AppConfig } from '@/config'
 import { isPlainObject } from '@/common/lib/purefn/typeUtil'
 import { store } from '@/store'
 import { hideLoading, showLoading, showModal, showToast } from '@/common/lib/webchat'
-import { Request, isTransportFailure, type RequestOptions, type TransportResult } from './Request'
+import { NETWORK_ERROR, Request, isTransportFailure, type RequestOptions, type TransportFailure, type TransportResult } from './Request'
 import { AlreadyShown } from './outcome'
+import { HELD_DIALOG, Unreachable, forgetDevice, holdSubmission, keepRead, keptRead, provideResend } from './offline'
 
 export const LOADING_HIDE_DELAY = 1800
 export const BODY_ERROR = '服务器错误，请联系管理员!'
@@ -119,6 +120,8 @@ function onAnswer([response, config]: TransportResult): unknown {
       if (flagOn(config.check) && check.errcode && errcode !== 0 && !latched && sentWithCurrentToken) {
         redirectLatch = true
         if (isLoginVerdict(errcode)) {
+          // nothing kept on the device outlives the login it was kept under
+          void forgetDevice()
           const handler = verdictHandler
           if (!handler) throw new Error('the request engine has no verdict handler: start-up hands it one (setVerdictHandler)')
           prompt(() => handler(errcode))
@@ -146,6 +149,7 @@ function onAnswer([response, config]: TransportResult): unknown {
         () => done,
       )
     }
+    if (config.offline?.kind === 'read') keepRead(config.offline.key, payload, config.offline.page)
     return payload
   } catch (error) {
     if (!(error instanceof UnusableBody)) throw error
@@ -157,7 +161,7 @@ function onAnswer([response, config]: TransportResult): unknown {
   }
 }
 
-function onTransportFailure(reason: unknown): Promise<never> {
+function onTransportFailure(reason: unknown): Promise<unknown> {
   // A failure raised before this client's request handler ran was never counted.
   if (!isTransportFailure(reason)) return Promise.reject(reason)
   store.commit('subtractLoading')
@@ -168,13 +172,36 @@ function onTransportFailure(reason: unknown): Promise<never> {
     cancelPendingHide()
     prompt(() => hideLoading())
   }
-  prompt(() => showModal({ content: reason.err, showCancel: false }))
-  return Promise.reject(new AlreadyShown('dialog', reason.err))
+  const offline = reason.config.offline
+  if (offline?.kind === 'resend') return Promise.reject(new Unreachable(reason.err))
+  if (reason.err === NETWORK_ERROR && offline?.kind === 'read') {
+    return keptRead(offline.key, offline.page).then((kept) => (kept ? kept.answer : failWith(reason)))
+  }
+  if (reason.err === NETWORK_ERROR && offline?.kind === 'hold') {
+    // what goes again: the fields as sent (scoping had put its fields in), never the token header
+    const { url = '', data = {}, judge, check } = reason.config
+    return holdSubmission(url, { data, judge, check }, offline.route).then(
+      () => failWith(reason, HELD_DIALOG),
+      () => failWith(reason),
+    )
+  }
+  return failWith(reason)
+}
+
+/** The failure's dialog (or `shown` instead), and the call rejected as shown. */
+function failWith(reason: TransportFailure, shown = reason.err): Promise<never> {
+  prompt(() => showModal({ content: shown, showCancel: false }))
+  return Promise.reject(new AlreadyShown('dialog', shown))
 }
 
 export const client = new Request({ baseUrl: AppConfig.baseUrl })
 client.interceptor.request.use(beforeSend)
 client.interceptor.response.use(onAnswer, onTransportFailure)
+
+// A held submission goes again as it was made, with what names it to the server once and for all.
+provideResend((path, options, once) =>
+  client.post({ ...options, url: path, header: { 'Idempotency-Key': once }, loading: false, offline: { kind: 'resend' } }),
+)
 
 /** Back to a fresh process: latch clear, no hide pending. */
 export function resetSharedClient(): void {

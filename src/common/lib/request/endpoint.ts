@@ -33,6 +33,16 @@ export interface EndpointDeclaration<P extends string = string, F extends FieldS
   readonly writes?: true
   /** Changes what its group's lists show without being a submission (reading a notice marks it read). */
   readonly changes?: true
+  /**
+   * A submission that, made without a connection, is held on the device with what was typed and
+   * sent once when the connection returns.
+   */
+  readonly holds?: true
+  /**
+   * Never kept on the device nor answered from it (sign-in, phone binding, signatures): every read
+   * else, declared neither `writes` nor `changes`, only reads, and its last answer is kept.
+   */
+  readonly keep?: false
   /** A handler of its own on the call's chains, instead of a department scope. */
   readonly interceptor?: (interceptor: Interceptors) => void
   /** Request fields sent with every call. */
@@ -47,6 +57,8 @@ export interface EndpointOptions<F extends FieldShapes, A extends Shape> {
   paged?: true
   changes?: true
   writes?: true
+  holds?: true
+  keep?: false
   interceptor?: (interceptor: Interceptors) => void
   data?: Record<string, unknown>
 }
