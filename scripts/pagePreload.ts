@@ -55,19 +55,7 @@ export function pageExtras(chunks: ChunkInfo[], groups: Map<string, string>, rea
       if (id.endsWith(CHART_LIBRARY)) library = c
     }
   }
-  const closure = (start: ChunkInfo, into: Set<string>) => {
-    const stack = [start]
-    while (stack.length) {
-      const c = stack.pop()!
-      if (into.has(c.fileName)) continue
-      into.add(c.fileName)
-      for (const css of c.css) into.add(css)
-      for (const next of c.imports) {
-        const found = byFile.get(next)
-        if (found) stack.push(found)
-      }
-    }
-  }
+  const closure = (start: ChunkInfo, into: Set<string>) => staticClosure([start], byFile, into)
   const extras = new Map<string, string[]>()
   for (const page of chunks) {
     // a file of one page, or of the pages of a subsystem
@@ -95,22 +83,28 @@ export function pageExtras(chunks: ChunkInfo[], groups: Map<string, string>, rea
   return extras
 }
 
-/** The entry chunks, everything they import statically, and their stylesheets. */
-export function startupFiles(chunks: ChunkInfo[]): Set<string> {
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const seen = new Set<string>()
-  const stack = chunks.filter((c) => c.isEntry)
+/** The chunks `from` and everything they import statically, with their stylesheets, added to `into`. */
+function staticClosure(from: ChunkInfo[], byFile: Map<string, ChunkInfo>, into = new Set<string>()): Set<string> {
+  const stack = [...from]
   while (stack.length) {
     const c = stack.pop()!
-    if (seen.has(c.fileName)) continue
-    seen.add(c.fileName)
-    for (const css of c.css) seen.add(css)
+    if (into.has(c.fileName)) continue
+    into.add(c.fileName)
+    for (const css of c.css) into.add(css)
     for (const next of c.imports) {
       const found = byFile.get(next)
       if (found) stack.push(found)
     }
   }
-  return seen
+  return into
+}
+
+/** The entry chunks, everything they import statically, and their stylesheets. */
+export function startupFiles(chunks: ChunkInfo[]): Set<string> {
+  return staticClosure(
+    chunks.filter((c) => c.isEntry),
+    new Map(chunks.map((c) => [c.fileName, c])),
+  )
 }
 
 /**

@@ -58,11 +58,21 @@ async function ownerOf(token: string): Promise<string> {
   return [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+/** Empties everything kept; `owner`, when given, is recorded as whose the store now is. */
+async function emptied(database: IDBPDatabase<Schema>, owner?: string): Promise<void> {
+  const tx = database.transaction(['answers', 'held', 'meta'], 'readwrite')
+  const meta = tx.objectStore('meta')
+  await Promise.all([
+    tx.objectStore('answers').clear(),
+    tx.objectStore('held').clear(),
+    owner === undefined ? meta.clear() : meta.put(owner, 'owner'),
+    tx.done,
+  ])
+}
+
 /** Empties everything kept. */
 export async function clearDevice(): Promise<void> {
-  const database = await db()
-  const tx = database.transaction(['answers', 'held', 'meta'], 'readwrite')
-  await Promise.all([tx.objectStore('answers').clear(), tx.objectStore('held').clear(), tx.objectStore('meta').clear(), tx.done])
+  await emptied(await db())
 }
 
 /**
@@ -73,13 +83,7 @@ export async function ownDevice(token: string): Promise<boolean> {
   const [database, owner] = await Promise.all([db(), ownerOf(token)])
   const kept = await database.get('meta', 'owner')
   if (kept === owner) return false
-  const tx = database.transaction(['answers', 'held', 'meta'], 'readwrite')
-  await Promise.all([
-    tx.objectStore('answers').clear(),
-    tx.objectStore('held').clear(),
-    tx.objectStore('meta').put(owner, 'owner'),
-    tx.done,
-  ])
+  await emptied(database, owner)
   return kept !== undefined
 }
 

@@ -47,17 +47,17 @@ async function deviceFor(): Promise<DeviceStore> {
 
 let warned = false
 
-/** Device storage that fails (private mode, a full disk, none at all) only loses the offline help, never a call; said once. */
+/** Device storage that fails (private mode, a full disk, none at all) only loses the offline help; said once. */
+function warnOnce(error: unknown): void {
+  if (!warned) console.warn('device store:', error instanceof Error ? error.message : error)
+  warned = true
+}
+
+/** Runs `run` on the device store; a failure never fails the call it helps. */
 function quietly(run: (d: DeviceStore) => Promise<unknown>): Promise<void> {
   return deviceFor()
     .then(run)
-    .then(
-      () => undefined,
-      (error: unknown) => {
-        if (!warned) console.warn('device store:', error instanceof Error ? error.message : error)
-        warned = true
-      },
-    )
+    .then(() => undefined, warnOnce)
 }
 
 // --- kept reads --------------------------------------------------------------------------------
@@ -153,8 +153,7 @@ export function sendHeld(): Promise<void> {
       }
       await refreshHeld(d)
     } catch (error) {
-      if (!warned) console.warn('device store:', error instanceof Error ? error.message : error)
-      warned = true
+      warnOnce(error)
     } finally {
       sending = null
     }
