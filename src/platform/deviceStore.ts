@@ -37,7 +37,8 @@ const NAME = 'orevane-device'
 let opening: Promise<IDBPDatabase<Schema>> | null = null
 
 function db(): Promise<IDBPDatabase<Schema>> {
-  if (typeof indexedDB === 'undefined') return Promise.reject(new Error('no IndexedDB on this device'))
+  if (typeof indexedDB === 'undefined')
+    return Promise.reject(Object.assign(new Error('no IndexedDB on this device'), { name: 'NoDeviceStorage' }))
   opening ??= openDB<Schema>(NAME, 1, {
     upgrade(database) {
       database.createObjectStore('answers')

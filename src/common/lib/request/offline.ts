@@ -49,6 +49,8 @@ let warned = false
 
 /** Device storage that fails (private mode, a full disk, none at all) only loses the offline help; said once. */
 function warnOnce(error: unknown): void {
+  // a device without storage at all (a test runner) has nothing to be told
+  if (error instanceof Error && error.name === 'NoDeviceStorage') return
   if (!warned) console.warn('device store:', error instanceof Error ? error.message : error)
   warned = true
 }
