@@ -108,6 +108,9 @@ function installable(): PluginOption[] {
             cacheName: 'uploaded-pictures',
             expiration: { maxEntries: 120, maxAgeSeconds: 30 * 24 * 3600 },
             cacheableResponse: { statuses: [200] },
+            // a picture answers in the form the browser takes (WebP or PNG, "Vary: Accept"); the
+            // same browser asks for it again, also without the picture request's own Accept
+            matchOptions: { ignoreVary: true },
           },
         },
       ],

@@ -2,8 +2,12 @@
 export const budgets = {
   /** Gzip bytes of the JavaScript the home tab loads at start-up. */
   startupGzip: 60_000,
-  /** Banner pictures the home tab asks for at start-up: the slide shown and the next one. */
+  /** Banner pictures the home tab asks for at start-up: the slide shown, and a moment later the next one. */
   bannersAtStartup: 2,
+  /** Lighthouse's mobile performance score of the home tab as the sandbox server sends it (median of 3). */
+  lighthouseScore: 0.99,
+  /** Its largest contentful paint, in ms (the first banner picture). */
+  homeLcp: 1900,
   /** Calls of the user's department record at start-up: scoped calls started together share one. */
   depMsgCallsAtStartup: 1,
   /**

@@ -96,6 +96,9 @@ export async function measurePage(context: BrowserContext, url: string, c: PageC
   await fresh.detach()
   // The push stream stays open for good and is no part of opening a page.
   await page.route('**/push/events**', (route) => route.fulfill({ status: 204 }))
+  // start-up warms the rest of the page table a moment after the home tab is drawn
+  const warmed = page.waitForResponse((r) => /\/assets\/pageTable-[\w-]+\.js$/.test(new URL(r.url()).pathname), { timeout: timeoutMs })
+  warmed.catch(() => undefined)
   try {
     await page.goto(`${url}/#/pages/home/home`, { waitUntil: 'networkidle' })
     await page.locator('.ov-page').first().waitFor({ state: 'attached' })
@@ -104,8 +107,8 @@ export async function measurePage(context: BrowserContext, url: string, c: PageC
       await page.waitForFunction(() => location.hash.includes('childNav'))
       await page.waitForLoadState('networkidle')
     }
-    // What start-up warms when idle has arrived: the network is quiet again after an idle turn.
-    await page.evaluate('new Promise((done) => requestIdleCallback(done, { timeout: 3000 }))')
+    // What start-up warms has arrived: the network is quiet again after it.
+    await warmed
     await page.waitForLoadState('networkidle')
     await throttle(page)
     const scripts: { url: string; bytes: Promise<number> }[] = []

@@ -1,10 +1,11 @@
 /**
  * `npm run bench`: measures the budgets and prints one table; exits 1 when a budget is broken or a
- * check could not be made. `--only bundle,serving` runs a part of it (parts: bundle, request, serving, list, chart, reads, pages, offline).
+ * check could not be made. `--only bundle,serving` runs a part of it (parts: bundle, request, serving, lighthouse, list, chart, reads, pages, offline).
  *
  * - bundle: production build with its manifest (var/dist-bench-prod), start-up JavaScript of the home tab
  * - request: the request pipeline against the bare transport, under `vitest bench`
  * - serving: the home tab's start-up in Chromium as the sandbox server sends it (the sandbox build)
+ * - lighthouse: Lighthouse's mobile audit of the home tab as the sandbox server sends it, median of 3
  * - list: the long list in Chromium on the sandbox build (var/dist-bench)
  * - chart: the gas trend chart's JavaScript (the production build of bundle) and its drawing time for a week of samples
  * - reads: every read endpoint under 20 connections on a fresh sandbox, its rate against the banner list's
@@ -24,6 +25,7 @@ import { chartRows, type ProductionBuild } from './chart'
 import { measureOfflineStart } from './offline'
 import { measurePages, phoneProfile } from './pages'
 import { readsRows } from './reads'
+import { audit } from './lighthouse'
 import { failures, formatTable, kB, ms, within, type Row } from './report'
 import { measureStartup, startupFigures } from './startup'
 
@@ -36,7 +38,7 @@ const LIST_PAGE = 'src/sandbox/pages/benchList/benchList.vue'
 const RECYCLE_VIEW = 'src/common/components/RecycleView/RecycleView.vue'
 const PHONE_SLOWDOWN = 4
 
-const parts = ['bundle', 'request', 'serving', 'list', 'chart', 'reads', 'pages', 'offline'] as const
+const parts = ['bundle', 'request', 'serving', 'lighthouse', 'list', 'chart', 'reads', 'pages', 'offline'] as const
 type Part = (typeof parts)[number]
 
 function selectedParts(argv: string[]): Part[] {
@@ -246,6 +248,34 @@ async function servingRows(): Promise<Row[]> {
   ]
 }
 
+async function lighthouseRows(): Promise<Row[]> {
+  const { median, runs } = await withSandbox(async (_browser, url) => {
+    const { findChromium } = await import('../e2e/harness')
+    return audit(`${url}/`, findChromium())
+  })
+  const each = (pick: (run: (typeof runs)[number]) => string) => runs.map(pick).join(', ')
+  return [
+    {
+      check: 'Lighthouse mobile, home tab: performance score',
+      figure: median.score.toFixed(2),
+      budget: `>= ${budgets.lighthouseScore}`,
+      verdict: within(median.score >= budgets.lighthouseScore),
+      notes: [`runs: ${each((r) => r.score.toFixed(2))}`],
+    },
+    {
+      check: 'Lighthouse mobile, home tab: LCP',
+      figure: ms(median.lcpMs, 0),
+      budget: `<= ${ms(budgets.homeLcp, 0)}`,
+      verdict: within(median.lcpMs <= budgets.homeLcp),
+      notes: [
+        `runs: ${each((r) => ms(r.lcpMs, 0))}`,
+        `medians of ${runs.length}: FCP ${ms(median.fcpMs, 0)}, TBT ${ms(median.tbtMs, 0)}, CLS ${median.cls.toFixed(3)}; ` +
+          `JS ${kB(median.jsBytes)} on the wire, all ${kB(median.allBytes)} in ${median.requests} requests`,
+      ],
+    },
+  ]
+}
+
 async function pagesRows(): Promise<Row[]> {
   const runs = await withSandbox((browser, url) => measurePages(browser, url))
   const profile = `${phoneProfile.latencyMs} ms RTT, ${phoneProfile.downBitsPerSecond / 1e6} Mbps, CPU ${phoneProfile.cpuSlowdown}x`
@@ -307,6 +337,7 @@ async function main() {
   await run('request', 'Request pipeline per call', requestRows)
   if (chosen.includes('request')) rows.push(loadingCounterRow())
   await run('serving', 'Start-up as served', servingRows)
+  await run('lighthouse', 'Lighthouse mobile, home tab', lighthouseRows)
   await run('list', `Long list, ${LIST_ROWS} rows`, listRows)
   await run('chart', 'Gas trend chart', () => chartRows(root, buildProduction, withSandbox))
   await run('reads', 'Read endpoints against the banner list', () => readsRows(root))

@@ -275,7 +275,8 @@ describe('what the worker leaves to the network', () => {
         page.evaluate(async (urls) => {
           const cache = await caches.open('uploaded-pictures')
           const held: string[] = []
-          for (const url of urls) if (await cache.match(url)) held.push(url)
+          // as the worker matches them: a picture's answer varies by Accept, asked again by the same browser
+          for (const url of urls) if (await cache.match(url, { ignoreVary: true })) held.push(url)
           return held
         }, pictures),
       )

@@ -113,8 +113,8 @@ export function codeGroups(graph: Graph, entries: readonly string[]): (id: strin
 
 /**
  * The build's side: a plugin that notes the entries, and the bundler's groups to go with it. The
- * start-up group keeps every module start-up loads in the entry's file, as the bundler would
- * without groups.
+ * start-up groups keep every module start-up loads in two files, Vue's and the entry's (index.html
+ * asks for both at once), as the bundler would put them in one without groups.
  */
 export function pageCodeGroups() {
   let entries: string[] = []
@@ -134,6 +134,9 @@ export function pageCodeGroups() {
   const group = (ctx: Context, id: string) => (placed ??= codeGroups((m) => ctx.getModuleInfo(m), entries))(id)
   const codeSplitting = {
     groups: [
+      // Vue in a file of its own beside the entry: the two halves of start-up come over two
+      // connections at once, each in fewer round trips of a new connection's window than the whole
+      { debugName: 'framework', name: 'framework', test: /[\\/]node_modules[\\/]@?vue[\\/]/, tags: ['$initial' as const], priority: 4 },
       { debugName: 'startup', name: 'index', tags: ['$initial' as const], priority: 3 },
       {
         debugName: 'subsystems',

@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, normalize, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
+import { encodeWebp, WEBP_SUFFIX } from '../server/files/webp.ts'
 
 const types: Record<string, string> = {
   '.png': 'image/png',
@@ -19,7 +20,8 @@ function filesUnder(dir: string): string[] {
 /**
  * Serves folders of packaged pictures at fixed URL prefixes in development and adds them to the
  * build at the same addresses, so pages can address them as "/static/..." and "/resource/...".
- * They enter the build as its own files, so the plugins after this one (compression) see them too.
+ * They enter the build as its own files, so the plugins after this one (compression) see them too;
+ * each PNG comes with its WebP (`name.png.webp`, see server/files/webp.ts).
  */
 export function packagedAssets(dirs: Record<string, string>): Plugin {
   let root = process.cwd()
@@ -44,14 +46,26 @@ export function packagedAssets(dirs: Record<string, string>): Plugin {
         next()
       })
     },
-    generateBundle() {
+    async generateBundle() {
+      const encodings: Promise<void>[] = []
       for (const [prefix, dir] of Object.entries(dirs)) {
         const base = resolve(root, dir)
         if (!existsSync(base)) continue
         for (const file of filesUnder(base)) {
-          this.emitFile({ type: 'asset', fileName: `${prefix.slice(1)}/${file}`, source: readFileSync(join(base, file)) })
+          const fileName = `${prefix.slice(1)}/${file}`
+          const source = readFileSync(join(base, file))
+          this.emitFile({ type: 'asset', fileName, source })
+          // and a PNG's WebP beside it, which the server sends to browsers that take WebP
+          if (file.endsWith('.png')) {
+            encodings.push(
+              encodeWebp(source).then((webp) => {
+                if (webp) this.emitFile({ type: 'asset', fileName: fileName + WEBP_SUFFIX, source: webp })
+              }),
+            )
+          }
         }
       }
+      await Promise.all(encodings)
     },
   }
 }

@@ -114,7 +114,7 @@ export function startupFiles(chunks: ChunkInfo[]): Set<string> {
  */
 export function pagePreload(widgetTable: string): {
   plugin: Plugin
-  resolveDependencies: (file: string, deps: string[]) => string[]
+  resolveDependencies: (file: string, deps: string[], context?: { hostType: 'html' | 'js' }) => string[]
 } {
   let extras = new Map<string, string[]>()
   let startup = new Set<string>()
@@ -156,7 +156,8 @@ export function pagePreload(widgetTable: string): {
     },
   }
   // What start-up has loaded already needs no second mention in any list.
-  const resolveDependencies = (file: string, deps: string[]) =>
-    [...new Set([...deps, ...(extras.get(file) ?? [])])].filter((dep) => !startup.has(dep))
+  // index.html asks for all of start-up at once; a page loaded later asks only for what start-up has not brought
+  const resolveDependencies = (file: string, deps: string[], context?: { hostType: 'html' | 'js' }) =>
+    context?.hostType === 'html' ? deps : [...new Set([...deps, ...(extras.get(file) ?? [])])].filter((dep) => !startup.has(dep))
   return { plugin, resolveDependencies }
 }

@@ -11,6 +11,7 @@ import { checkValue, hasLoneSurrogate, inputError, parseChecked } from './lib/fi
 import { registerOAuth } from './lib/oauth'
 import { registerPush } from './lib/push'
 import { Sandbox } from './lib/sandbox'
+import { picturesWritten } from './files/pictures'
 import type { WriteLimits } from './lib/writes'
 import { controllers } from './routes/registry'
 import { settings } from './settings'
@@ -109,6 +110,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reset: options.reset,
     writeLimits: options.writeLimits,
   })
+  // the seed's pictures are served with their WebP from the first request on
+  await picturesWritten()
   app.decorate('sandbox', sandbox)
   app.addHook('preClose', async () => sandbox.push.closeAll())
   app.addHook('onClose', async () => sandbox.close())

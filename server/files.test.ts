@@ -1,6 +1,7 @@
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { INITIAL_TOKEN, testServer, type TestServer } from './test-support'
 import { OPERATOR_SITE_PAGE } from './files/operatorSite'
@@ -19,6 +20,8 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const get = (url: string) => s.app.inject({ method: 'GET', url })
+/** A picture's pixels, whatever its format. */
+const pixels = (bytes: Buffer) => sharp(bytes).ensureAlpha().raw().toBuffer()
 
 describe('files under /files/', () => {
   it('serves the seeded pictures and the installer named by the version record', async () => {
@@ -32,6 +35,19 @@ describe('files under /files/', () => {
       expect(res.statusCode, path).toBe(200)
       expect(res.headers['content-type']).toBe('image/png')
       expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    }
+  })
+
+  it('sends a seeded picture as WebP to a browser that takes it, the same picture in fewer bytes, and as PNG otherwise', async () => {
+    const banners = (await s.call('Depswiper/getDepSwiperList')).data as { full_swiper_img: string }[]
+    for (const path of [banners[0].full_swiper_img, 'uploads/icon/func-1.png']) {
+      const png = await get(`/files/${path}`)
+      const webp = await s.app.inject({ method: 'GET', url: `/files/${path}`, headers: { accept: 'image/avif,image/webp,*/*;q=0.8' } })
+      expect(webp.headers['content-type'], path).toBe('image/webp')
+      expect(png.headers['content-type']).toBe('image/png')
+      for (const res of [png, webp]) expect(res.headers.vary).toBe('Accept')
+      expect(webp.rawPayload.length).toBeLessThan(png.rawPayload.length / 2)
+      expect(await pixels(webp.rawPayload)).toEqual(await pixels(png.rawPayload))
     }
   })
 
@@ -82,12 +98,40 @@ describe('the built client at /', () => {
   beforeAll(async () => {
     const dir = join(s.dir, 'client')
     mkdirSync(join(dir, 'assets'), { recursive: true })
+    mkdirSync(join(dir, 'static/images'), { recursive: true })
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(dir, 'assets', 'index-3f2a.js'), 'export {}')
     writeFileSync(join(dir, '50%.txt'), 'half')
+    // a packaged picture as the build writes it, with its WebP, and one without
+    writeFileSync(join(dir, 'static/images/none.png'), 'PNG bytes')
+    writeFileSync(join(dir, 'static/images/none.png.webp'), 'WebP')
+    writeFileSync(join(dir, 'static/images/only.png'), 'PNG alone')
     client = await testServer({ clientDir: dir })
   })
   afterAll(() => client.close())
+
+  it.each([
+    ['/static/images/none.png', 'image/webp,*/*', 'image/webp', 'WebP'],
+    ['/static/images/none.png', 'image/png,*/*', 'image/png', 'PNG bytes'],
+    ['/static/images/none.png', undefined, 'image/png', 'PNG bytes'],
+    ['/static/images/only.png', 'image/webp,*/*', 'image/png', 'PNG alone'],
+  ])('sends %s to Accept %s as %s', async (url, accept, type, body) => {
+    const res = await client.app.inject({ method: 'GET', url, headers: accept ? { accept } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.body).toBe(body)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it("revalidates each form of a picture by its own ETag: the PNG's does not stand for the WebP", async () => {
+    const ask = (accept: string, etag?: string) =>
+      client.app.inject({ method: 'GET', url: '/static/images/none.png', headers: { accept, ...(etag ? { 'if-none-match': etag } : {}) } })
+    const png = await ask('image/png')
+    const webp = await ask('image/webp')
+    expect(png.headers.etag).not.toBe(webp.headers.etag)
+    expect((await ask('image/webp', webp.headers.etag as string)).statusCode).toBe(304)
+    expect((await ask('image/webp', png.headers.etag as string)).statusCode).toBe(200)
+  })
 
   it.each([
     ['/', 200, '<title>app</title>', 'no-cache'],

@@ -27,7 +27,7 @@ import { seedAttendance } from './seedAttendance'
 import { formatTime, seedClock } from './time'
 
 /** Raised whenever the seed data changes shape, so kept databases are rebuilt. */
-export const SEED_VERSION = 'mine-4'
+export const SEED_VERSION = 'mine-5'
 const RANDOM_SEED = 20240601
 
 export interface SeedOptions {

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { basename, join, relative, sep } from 'node:path'
 import { isFile, safeJoin } from './serve'
+import { pictureToSend } from './webp'
 
 /** Built chunks carry their content hash in the name: they never change under the same address. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -48,8 +49,13 @@ export async function registerClient(app: FastifyInstance, clientDir: string) {
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     // A worker file the build did not write is missing, not the app's page under a script's name.
     if (!isFile(file) && WORKER_FILE.test(basename(file))) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    const target = isFile(file) ? file : join(clientDir, 'index.html')
-    if (!isFile(target)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    return reply.sendFile(relative(clientDir, target).split(sep).join('/'))
+    const found = isFile(file) ? file : join(clientDir, 'index.html')
+    if (!isFile(found)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    // A packaged picture as WebP where the build wrote one and the browser takes it. No "Vary":
+    // these answers are always revalidated, and each form has its own ETag, so no cache hands one
+    // form to a browser that asked for the other; with it, the worker's precache (filled with
+    // `Accept: */*`) would match none of the page's picture requests.
+    const picture = pictureToSend(found, req.headers.accept)
+    return reply.sendFile(relative(clientDir, picture.file).split(sep).join('/'))
   })
 }

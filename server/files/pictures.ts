@@ -1,13 +1,15 @@
 import { createHash } from 'node:crypto'
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
 import { escapeMarkup } from '../lib/markup'
+import { encodeWebp, WEBP_SUFFIX } from './webp'
 
 /**
  * Pictures of the sandbox (banners, news covers, avatars, icons, signatures) are drawn as SVG and
- * rendered to PNG when the data is seeded. Rendering is deterministic, so every PNG is kept in a
- * cache by the hash of its SVG and later seeds only copy it.
+ * rendered to PNG when the data is seeded, each with a WebP beside it for the browsers that take one.
+ * Rendering is deterministic, so every PNG and WebP is kept in a cache by the hash of its SVG and
+ * later seeds only copy them.
  */
 const cacheDir = resolve(import.meta.dirname, '../../var/cache/pictures')
 
@@ -53,7 +55,44 @@ function render(svg: string): Buffer {
   return renderer.render().asPng()
 }
 
-/** Writes the picture drawn by `svg` to `target`, through the cache. */
+/** The cache key of the last picture drawn to each target, so a WebP finished late never lands on a newer PNG. */
+const drawnAt = new Map<string, string>()
+/** WebP encodings still running, by cache key; `picturesWritten` waits for them. */
+const encoding = new Map<string, Promise<void>>()
+/** Placements waiting for an encoding. */
+const placing = new Set<Promise<void>>()
+
+/** Copies the cached WebP of `key` beside `target`, when it is still the picture there and one is smaller. */
+function placeWebp(key: string, target: string) {
+  const cachedWebp = join(cacheDir, `${key}${WEBP_SUFFIX}`)
+  if (drawnAt.get(target) !== key || !existsSync(target) || !existsSync(cachedWebp)) return
+  // An empty cache entry marks a picture whose WebP would not be smaller.
+  if (statSync(cachedWebp).size > 0) copyFileSync(cachedWebp, target + WEBP_SUFFIX)
+}
+
+/** Encodes the cached PNG of `key` as WebP into the cache, once, and places it beside `target`. */
+function encodeInBackground(key: string, cachedPng: string, target: string) {
+  let job = encoding.get(key)
+  if (!job) {
+    const cachedWebp = join(cacheDir, `${key}${WEBP_SUFFIX}`)
+    job = encodeWebp(readFileSync(cachedPng)).then((webp) => {
+      const temp = `${cachedWebp}.${process.pid}.tmp`
+      writeFileSync(temp, webp ?? Buffer.alloc(0))
+      renameSync(temp, cachedWebp)
+    })
+    encoding.set(key, job)
+    void job.catch(() => undefined).finally(() => encoding.delete(key))
+  }
+  // Without a WebP the PNG is sent, as to a browser that takes no WebP.
+  const placed = job.then(() => placeWebp(key, target)).catch(() => undefined)
+  placing.add(placed)
+  void placed.finally(() => placing.delete(placed))
+}
+
+/**
+ * Writes the picture drawn by `svg` to `target`, through the cache, and its WebP beside it: at once
+ * when the cache has it, else once it is encoded (see `picturesWritten`).
+ */
 export function drawPicture(svg: string, target: string) {
   const key = createHash('sha1')
     .update(svg)
@@ -68,6 +107,14 @@ export function drawPicture(svg: string, target: string) {
     renameSync(temp, cached)
   }
   copyFileSync(cached, target)
+  drawnAt.set(target, key)
+  if (existsSync(join(cacheDir, `${key}${WEBP_SUFFIX}`))) placeWebp(key, target)
+  else encodeInBackground(key, cached, target)
+}
+
+/** Resolves once every picture drawn so far has its WebP beside it (or is known to need none). */
+export async function picturesWritten(): Promise<void> {
+  while (placing.size) await Promise.all(placing)
 }
 
 const svgOpen = (w: number, h: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`

@@ -6,6 +6,7 @@ import { documentRow } from '../repos/documents'
 import type { Sandbox } from '../lib/sandbox'
 import { escapeMarkup } from '../lib/markup'
 import { OPERATOR_SITE_PAGE, operatorSitePage } from './operatorSite'
+import { pictureToSend } from './webp'
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,6 +19,7 @@ const mimeTypes: Record<string, string> = {
   '.gif': 'image/gif',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
   '.woff2': 'font/woff2',
   '.apk': 'application/vnd.android.package-archive',
   '.txt': 'text/plain; charset=utf-8',
@@ -100,6 +102,8 @@ export function registerFiles(app: FastifyInstance, sandbox: Sandbox) {
     }
     const file = safeJoin(sandbox.filesDir, raw)
     if (!file || !isFile(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    return sendFile(reply, file, 'public, max-age=300')
+    const picture = pictureToSend(file, req.headers.accept)
+    if (picture.varies) reply.header('Vary', 'Accept')
+    return sendFile(reply, picture.file, 'public, max-age=300')
   })
 }

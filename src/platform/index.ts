@@ -29,7 +29,7 @@ export { default as PageStack } from './PageStack.vue'
 export { setTabBarBadge, removeTabBarBadge } from './tabbar'
 
 // the application window
-export { hideLaunchScreen, onAppHide } from './lifecycle'
+export { hideLaunchScreen, onAppHide, AFTER_STARTUP_MS, whenIdle } from './lifecycle'
 export { registerServiceWorker } from './serviceWorker'
 export { isLoadableAddress, openOutside } from './location'
 export {

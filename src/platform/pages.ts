@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { AFTER_STARTUP_MS, whenIdle } from './lifecycle'
 
 /** Loads one page's component; each page is its own chunk. */
 export type PageLoader = () => Promise<Component | { default: Component }>
@@ -63,14 +64,13 @@ function fetchRest(): Promise<void> {
 }
 
 /**
- * Asks for the rest of the page table when the browser is idle (start-up has drawn its page), so
- * the first page opened from it waits for nothing but its own code. Failures wait for the page.
+ * Asks for the rest of the page table when the browser is idle a moment after start-up has drawn its
+ * page (its reads and pictures go first), so the first page opened from it waits for nothing but its
+ * own code; a page opened sooner asks for it itself. Failures wait for the page.
  */
 export function warmPageTable(): void {
   if (!rest) return
-  const run = () => void fetchRest().catch(() => {})
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
-  else setTimeout(run, 0)
+  whenIdle(() => void fetchRest().catch(() => {}), { timeout: 2000, afterMs: AFTER_STARTUP_MS })
 }
 
 /** Told of each page about to be opened, with its query, before its code is asked for. */

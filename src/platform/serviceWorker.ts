@@ -4,6 +4,7 @@
  * version installs in the background and takes over on the next start, never under an open page.
  */
 
+import { whenIdle } from './lifecycle'
 /** Where the build writes the worker, and the part of the site it serves: all of it. */
 const WORKER = '/sw.js'
 const SCOPE = '/'
@@ -32,10 +33,7 @@ export function registerServiceWorker(): void {
 /** The same without the dev server's check; nothing happens in a browser without worker support. */
 export function registerWhenLoaded(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 5000 })
-    else setTimeout(register, 0)
-  }
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+  const registerWhenIdle = () => whenIdle(register, { timeout: 5000 })
+  if (document.readyState === 'complete') registerWhenIdle()
+  else window.addEventListener('load', registerWhenIdle, { once: true })
 }

@@ -16,19 +16,23 @@ describe('carousel', () => {
       props: { items: ['a', 'b', 'c'], interval: 1000, duration: 300 },
       slots: { default: (p: { item: unknown }) => h('span', String(p.item)) },
     })
-    // the first slide is repeated at the end so the last step also slides forward; only the
-    // current and the next slide are drawn, and a slide once drawn stays
+    // the first slide is repeated at the end so the last step also slides forward; the first
+    // slide is drawn alone, the next one half an interval later, and a slide once drawn stays
+    expect(texts(wrapper)).toEqual(['a', '', '', ''])
+    await vi.advanceTimersByTimeAsync(499)
+    expect(texts(wrapper)).toEqual(['a', '', '', ''])
+    await vi.advanceTimersByTimeAsync(1)
     expect(texts(wrapper)).toEqual(['a', 'b', '', ''])
     const seen: [string, number, string[]][] = []
     for (let step = 0; step < 4; step++) {
-      await vi.advanceTimersByTimeAsync(1000)
+      await vi.advanceTimersByTimeAsync(step === 0 ? 500 : 1000)
       await nextTick()
       seen.push([track(wrapper), activeDot(wrapper), texts(wrapper)])
     }
     expect(seen.map(([, dot]) => dot)).toEqual([1, 2, 0, 1])
     expect(seen.map(([, , drawn]) => drawn)).toEqual([
+      ['a', 'b', '', ''],
       ['a', 'b', 'c', ''],
-      ['a', 'b', 'c', 'a'],
       ['a', 'b', 'c', 'a'],
       ['a', 'b', 'c', 'a'],
     ])
@@ -79,7 +83,8 @@ describe('carousel', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(activeDot(wrapper)).toBe(3)
     expect(track(wrapper)).toContain('-300%')
-    expect(texts(wrapper)).toEqual(['a', 'b', '', 'd', 'a'])
+    // (the second slide was never due: the first one had not been on view long enough)
+    expect(texts(wrapper)).toEqual(['a', '', '', 'd', 'a'])
     // dragging on towards the third slide draws it before it shows
     await swipe(100, 130)
     expect(texts(wrapper)[2]).toBe('c')

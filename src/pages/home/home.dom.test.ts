@@ -122,6 +122,39 @@ describe('home screen groups', () => {
   })
 })
 
+describe('the function icons wait for the first banner picture', () => {
+  const icons = (wrapper: Awaited<ReturnType<typeof mountPage>>) => wrapper.findAll('.func-icon img').map((img) => img.attributes('src'))
+  const banner = { id: 1, full_swiper_img: 'upload/b1.png', is_show_content: 1 }
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    { name: 'drawn: a frame after it has loaded', banners: [banner], settle: 'load' },
+    { name: 'failed', banners: [banner], settle: 'error' },
+    { name: 'none to wait for', banners: [], settle: null },
+    { name: 'the banner list failed', banners: 'refused', settle: null },
+    { name: 'never settled: at the latest after 3 s', banners: [banner], settle: 3000 },
+  ])('$name', async ({ banners, settle }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    answerLoads({ banners: Array.isArray(banners) ? banners : [], common: [fn(1, '新闻'), fn(2, '考勤')] })
+    if (banners === 'refused') api.getDepSwiperList.mockRejectedValue(new AlreadyShown('dialog', '网络错误,请重试'))
+    const wrapper = await mountPage(home)
+    const waiting = ['', '']
+    if (typeof settle === 'string') {
+      expect(icons(wrapper)).toEqual(waiting)
+      await wrapper.find('.banner img').trigger(settle)
+      // not within the frame that draws the banner
+      await vi.advanceTimersToNextFrame()
+      expect(icons(wrapper)).toEqual(waiting)
+    } else if (settle) {
+      await vi.advanceTimersByTimeAsync(settle - 1)
+      expect(icons(wrapper)).toEqual(waiting)
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    await vi.advanceTimersByTimeAsync(100)
+    expect(icons(wrapper)).toEqual(['upload/func/1.png', 'upload/func/2.png'])
+  })
+})
+
 describe('home screen badge and banners', () => {
   it.each([
     [3, [[1, '3']], []],
