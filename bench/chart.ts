@@ -1,7 +1,7 @@
 /**
  * The gas trend chart: what its page costs to load (its own chunks and ECharts, gzip, from a
- * production build with its manifest) and how long a week of samples takes from the reply to the
- * drawn chart, in Chromium on the sandbox build (the sandbox page benchChart draws through the chart
+ * production build with its manifest) and how long a week of samples, one a minute, takes from the
+ * reply to the drawn chart, in Chromium on the sandbox build (the sandbox page benchChart draws through the chart
  * page's own option and the `chart` widget). Also lists what the ECharts chunk carries, and checks that a
  * month of samples (the 30-day range) is read, reduced and drawn without a long task on a slow phone.
  */
@@ -160,6 +160,22 @@ export interface ChartCase {
   runs: number
   /** false: the whole reply goes to the chart (the library's own sampling alone). */
   reduce?: boolean
+  /**
+   * true: every reply carries one sample a minute however long the range, as from a platform that
+   * does not average long ranges (the sandbox does); the bench answers the chart calls itself.
+   */
+  everyMinute?: boolean
+}
+
+/** A chart answer of one sample a minute over the `samples` minutes up to `last`, a slow drift with some noise. */
+function everyMinuteAnswer(samples: number, last: number): string {
+  const xdata: string[] = new Array(samples)
+  const ydata: number[] = new Array(samples)
+  for (let i = 0; i < samples; i++) {
+    xdata[i] = minuteText(last - samples + 1 + i)
+    ydata[i] = Math.round((0.3 + 0.15 * Math.sin(i / 90) + 0.05 * Math.sin(i * 12.9898)) * 100) / 100
+  }
+  return JSON.stringify({ data: { xdata, ydata } })
 }
 
 export async function measureChart(
@@ -167,7 +183,7 @@ export async function measureChart(
   baseUrl: string,
   token: string,
   cpuSlowdown: number,
-  chartCase: ChartCase = { samples: CHART_SAMPLES, runs: 7 },
+  chartCase: ChartCase = { samples: CHART_SAMPLES, runs: 7, everyMinute: true },
 ): Promise<ChartTiming> {
   const { phoneContext } = await import('../e2e/harness')
   const context = await phoneContext(browser)
@@ -177,7 +193,12 @@ export async function measureChart(
     page.on('pageerror', (err) => errors.push(String(err)))
     const scope = await gasScope(baseUrl, token)
     // The range ends a minute ago on the sandbox's clock, whatever the browser's time zone.
-    const end = encodeURIComponent(minuteText(wallMinute(new Date()) - 1))
+    const last = wallMinute(new Date()) - 1
+    const end = encodeURIComponent(minuteText(last))
+    if (chartCase.everyMinute) {
+      const body = everyMinuteAnswer(chartCase.samples, last)
+      await page.route('**/api/Wshandler/getWsDevChart', (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body }))
+    }
     const reduce = chartCase.reduce === false ? '&reduce=0' : ''
     await page.goto(
       `${baseUrl}/#/pages/benchChart/benchChart?scope=${scope}&samples=${chartCase.samples}&runs=${chartCase.runs}&end=${end}${reduce}`,
@@ -264,7 +285,11 @@ export async function chartRows(root: string, production: () => Promise<Producti
       })
     }
     // A month of readings: no frozen screen while it is read, reduced and drawn.
-    const month = await measureChart(browser, url, settings.initialToken, PHONE_SLOWDOWN, { samples: MONTH_SAMPLES, runs: 3 })
+    const month = await measureChart(browser, url, settings.initialToken, PHONE_SLOWDOWN, {
+      samples: MONTH_SAMPLES,
+      runs: 3,
+      everyMinute: true,
+    })
     rows.push({
       check: `30-day chart (${month.samples.toLocaleString('en')} samples), longest task, CPU ${PHONE_SLOWDOWN}x slower`,
       figure: month.longTasks ? ms(month.longestTask) : `none >= ${ms(budgets.longTask, 0)}`,
@@ -280,6 +305,7 @@ export async function chartRows(root: string, production: () => Promise<Producti
       samples: MONTH_SAMPLES,
       runs: 3,
       reduce: false,
+      everyMinute: true,
     })
     rows.push({
       check: `  the same unreduced (the chart library's sampling alone)`,
