@@ -71,6 +71,31 @@ const openAndTime = `([address, content, top, timeout]) => new Promise((done, fa
   requestAnimationFrame(look)
 })`
 
+/**
+ * Counts the page's requests under way, from now on. `quiet` resolves once none has been under way
+ * for `ms` (Playwright's "networkidle" is reached once per load and then never waited for again).
+ */
+function watchNetwork(page: Page) {
+  let open = 0
+  let settledAt = Date.now()
+  const done = () => {
+    open = Math.max(0, open - 1)
+    settledAt = Date.now()
+  }
+  page.on('request', () => open++)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return {
+    async quiet(ms: number, timeoutMs: number) {
+      const until = Date.now() + timeoutMs
+      while (open > 0 || Date.now() - settledAt < ms) {
+        if (Date.now() > until) throw new Error(`the network did not settle within ${timeoutMs} ms (${open} request(s) under way)`)
+        await new Promise((wake) => setTimeout(wake, 50))
+      }
+    },
+  }
+}
+
 async function throttle(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
@@ -99,17 +124,21 @@ export async function measurePage(context: BrowserContext, url: string, c: PageC
   // start-up warms the rest of the page table a moment after the home tab is drawn
   const warmed = page.waitForResponse((r) => /\/assets\/pageTable-[\w-]+\.js$/.test(new URL(r.url()).pathname), { timeout: timeoutMs })
   warmed.catch(() => undefined)
+  const network = watchNetwork(page)
   try {
     await page.goto(`${url}/#/pages/home/home`, { waitUntil: 'networkidle' })
     await page.locator('.ov-page').first().waitFor({ state: 'attached' })
     if (c.menu) {
+      // the menu keeps the scopes of its entries from its answer: a page opened before it came would go without
+      const menu = page.waitForResponse((r) => r.url().includes('/api/Index/getUserFuncModuleByFuncId'), { timeout: timeoutMs })
       await page.locator('.func', { hasText: c.menu }).first().click()
       await page.waitForFunction(() => location.hash.includes('childNav'))
-      await page.waitForLoadState('networkidle')
+      await menu
     }
-    // What start-up warms has arrived: the network is quiet again after it.
+    // What start-up does a moment later (the page table, the carousel's next picture) has arrived and
+    // the network is quiet again: nothing of it shares the slow link with the page measured.
     await warmed
-    await page.waitForLoadState('networkidle')
+    await network.quiet(500, timeoutMs)
     await throttle(page)
     const scripts: { url: string; bytes: Promise<number> }[] = []
     let counting = false

@@ -182,12 +182,28 @@ describe('Img', () => {
   })
 
   it.each([
-    [{}, 'lazy', undefined],
-    [{ loading: 'eager', fetchpriority: 'high' } as const, 'eager', 'high'],
-  ])('loads the picture with %j as loading=%s fetchpriority=%s', (props, loading, priority) => {
+    [{}, 'lazy', undefined, true],
+    [{ loading: 'eager', fetchpriority: 'high' } as const, 'eager', 'high', false],
+  ])('loads the picture with %j as loading=%s fetchpriority=%s, hidden until loaded: %s', (props, loading, priority, hidden) => {
     const picture = mount(Img, { props: { src: 'upload/banner.png', ...props } }).find('.img-picture')
     expect(picture.attributes('loading')).toBe(loading)
     expect(picture.attributes('fetchpriority')).toBe(priority)
+    // the picture a screen waits for is drawn as it arrives, over the fallback
+    expect(picture.classes().includes('hidden')).toBe(hidden)
+  })
+
+  it('says once that its picture loaded or failed, never for the fallback', async () => {
+    const loaded = mount(Img, { props: { src: 'upload/a.png' } })
+    await loaded.find('.img-picture').trigger('load')
+    const failed = mount(Img, { props: { src: 'upload/b.png' } })
+    await failed.find('.img-picture').trigger('error')
+    await failed.find('.img-fallback').trigger('error')
+    expect([loaded.emitted('load'), loaded.emitted('error'), failed.emitted('load'), failed.emitted('error')]).toEqual([
+      [[]],
+      undefined,
+      undefined,
+      [[]],
+    ])
   })
 
   it('a packaged picture shows at once without the fallback', () => {
