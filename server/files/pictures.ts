@@ -3,7 +3,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, statSync
 import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
 import { escapeMarkup } from '../lib/markup'
-import { encodeWebp, WEBP_SUFFIX } from './webp'
+import { canEncodeWebp, encodeWebp, WEBP_SUFFIX } from './webp'
 
 /**
  * Pictures of the sandbox (banners, news covers, avatars, icons, signatures) are drawn as SVG and
@@ -109,7 +109,8 @@ export function drawPicture(svg: string, target: string) {
   copyFileSync(cached, target)
   drawnAt.set(target, key)
   if (existsSync(join(cacheDir, `${key}${WEBP_SUFFIX}`))) placeWebp(key, target)
-  else encodeInBackground(key, cached, target)
+  // without the encoder nothing is cached either, so a later install still makes every WebP
+  else if (canEncodeWebp()) encodeInBackground(key, cached, target)
 }
 
 /** Resolves once every picture drawn so far has its WebP beside it (or is known to need none). */

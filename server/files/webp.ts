@@ -24,6 +24,9 @@ function loadSharp(): Sharp | null {
   return sharp
 }
 
+/** Whether WebPs can be made here (the encoder is an installed package). */
+export const canEncodeWebp = () => loadSharp() !== null
+
 /** The lossless WebP of a PNG, or null when it would not be smaller (or no encoder is installed). */
 export async function encodeWebp(png: Buffer): Promise<Buffer | null> {
   const encoder = loadSharp()
