@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { budgets } from './budgets'
 import { HOME_PAGE, staticClosure, type ChunkModules, type Manifest } from './bundle'
-import { kB, ms, within, type Row } from './report'
+import { kB, median, ms, within, type Row } from './report'
 import { minuteText, wallMinute } from '../server/lib/gasModel'
 
 export const CHART_PAGE = 'src/pages/pointChart/pointChart.vue'
@@ -109,11 +109,6 @@ export interface ChartTiming {
   /** The longest main-thread task from the first request to the last chart drawn (0: none of 50 ms or more). */
   longestTask: number
   longTasks: number
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN
 }
 
 /** Page-side wait for the results box, passed as text so the runner's transforms do not reach into it. */

@@ -5,6 +5,7 @@
  */
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { median } from './report'
 
 export interface AuditFigures {
   /** The performance score, 0 to 1. */
@@ -57,12 +58,6 @@ async function auditOnce(url: string, chromePath: string): Promise<AuditFigures>
   } finally {
     chrome.kill()
   }
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = sorted.length >> 1
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
 /** `runs` audits of `url`, one after the other, and their medians figure by figure. */

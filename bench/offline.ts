@@ -6,6 +6,7 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { phoneViewport } from '../scripts/phoneViewport'
+import { median } from './report'
 
 export interface OfflineRun {
   /** Each start, from navigation to the home tab drawn, in ms. */
@@ -60,8 +61,7 @@ export async function measureOfflineStart(browser: Browser, url: string, runs = 
         await page.close()
       }
     }
-    const sorted = [...times].sort((a, b) => a - b)
-    return { runs: times, median: sorted[Math.floor(sorted.length / 2)], precached }
+    return { runs: times, median: median(times), precached }
   } finally {
     await context.close()
   }

@@ -16,6 +16,12 @@ export const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 /** A verdict from a comparison: within the budget passes, anything else fails. */
 export const within = (ok: boolean): Verdict => (ok ? 'pass' : 'FAIL')
 
+/** The middle of the measured values (the lower of the two middle ones for an even count); NaN for none. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN
+}
+
 /** Display width: CJK characters take two columns. */
 function width(text: string): number {
   let w = 0
