@@ -58,12 +58,20 @@ describe('the point list and its 刷新', () => {
         { timeout: 20000 },
       )
       .toBe(true)
-    await still(page)
-    const value = await view.locator('.point .value').last().boundingBox()
-    const button = await view.locator('.refresh').boundingBox()
-    expect(value && button).toBeTruthy()
-    // the value ends above the button's top edge
-    expect(value!.y + value!.height).toBeLessThanOrEqual(button!.y)
+    // the last value ends above the button's top edge, once the view rests at the very end (a row
+    // drawn after the last scroll above is scrolled to as well)
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+          await still(page)
+          const value = await view.locator('.point .value').last().boundingBox()
+          const button = await view.locator('.refresh').boundingBox()
+          return value && button ? value.y + value.height - button.y : Infinity
+        },
+        { timeout: 10000 },
+      )
+      .toBeLessThanOrEqual(0)
     await screenshot(page, 'layout-points-end')
   })
 })
