@@ -8,7 +8,7 @@
  * This table travels with the page table, not with the start-up code.
  */
 import { callAhead } from '@/common/lib/request'
-import { navIDs, pageScope, type Scope } from '@/store'
+import { navIDs, pageScope, scopeOf, type Scope } from '@/store'
 
 type Query = Record<string, string>
 
@@ -26,8 +26,6 @@ const firstDepartment = (scope: Scope) =>
 const suppliesPage = (page: string, given: string) => (query: Query) => {
   if (!query[given]) void firstDepartment(pageScope(page, query))
 }
-
-const scopeOf = (value: unknown): Scope => (typeof value === 'number' || typeof value === 'string' ? value : undefined)
 
 export const firstReads: Readonly<Record<string, (query: Query) => void>> = {
   depPlace: (query) => {

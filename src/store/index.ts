@@ -152,6 +152,11 @@ export function asScope(value: unknown): Scope {
   return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined
 }
 
+/** A department scope as requests carry it: a number or its text (the empty text too); anything else is no scope. */
+export function scopeOf(value: unknown): Scope {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined
+}
+
 /**
  * The department scope a module page sends: the one the module menu recorded in `navIDs` under
  * the page's key, else the one the home screen put in the page's query when it opened the page

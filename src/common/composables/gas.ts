@@ -20,10 +20,8 @@ export function keptChoice(index: number, length: number): number {
   return Number.isInteger(index) && index >= 0 && index < length ? index : 0
 }
 
-/** A department scope as requests carry it: a number or its text; anything else is no scope. */
-export function scopeOf(value: unknown): string | number | undefined {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined
-}
+// the gas pages' scope, as requests carry it, is read as start-up code reads it
+export { scopeOf } from '@/store'
 
 /** A reading is normal only when its state is 0; any other state is abnormal. */
 export function isNormal(statusValue: unknown): boolean {
